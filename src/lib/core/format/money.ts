@@ -1,0 +1,61 @@
+/** U+2212 MINUS SIGN: a hyphen reads as a dash in Arabic text and breaks apart from the digits. */
+export const MINUS = '\u2212';
+
+/** Shown where an amount is missing or not a number, so a broken value never passes for $0.00. */
+export const MISSING_AMOUNT = '—';
+
+const formatters = new Map<string, Intl.NumberFormat | null>();
+
+function currencyFormatter(currency: string): Intl.NumberFormat | null {
+  const code = currency.trim().toUpperCase();
+  if (!formatters.has(code)) {
+    let formatter: Intl.NumberFormat | null = null;
+    try {
+      formatter = new Intl.NumberFormat('en-US', {
+        style: 'currency',
+        currency: code,
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+    } catch {
+      // An unknown code from the backend must not take the screen down.
+      formatter = null;
+    }
+    formatters.set(code, formatter);
+  }
+  return formatters.get(code) ?? null;
+}
+
+const plainFormatter = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * An amount in the en-US currency style with exactly two decimals, Latin digits and a true minus sign:
+ * `$1,234.50`, `−$3.00`; with `sign`, `+$5.00` and `+$0.00`.
+ */
+export function formatMoney(amount: number, currency = 'USD', sign = false): string {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return MISSING_AMOUNT;
+  const formatter = currencyFormatter(typeof currency === 'string' && currency ? currency : 'USD');
+  const body = formatter
+    ? formatter.format(Math.abs(amount))
+    : `${plainFormatter.format(Math.abs(amount))} ${String(currency).trim().toUpperCase()}`;
+  // The sign follows what is shown: −0.004 shows as $0.00, so it must not read as negative.
+  const negative = amount < 0 && /[1-9]/.test(body);
+  if (negative) return MINUS + body;
+  return sign ? `+${body}` : body;
+}
+
+/** Reads a decimal the backend sent as text or number; null when it is not one. */
+export function parseAmount(value: string | number | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(/^\u2212/, '-');
+  if (!/^[-+]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A backend amount (decimal text or number) as US dollars without sign; `—` when it is not a number. */
+export function formatAmount(amount: string | number | null | undefined): string {
+  const value = parseAmount(amount);
+  return value === null ? MISSING_AMOUNT : formatMoney(value);
+}
