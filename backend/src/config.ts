@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/** Settings of the development backend, read once from the environment. */
+export interface Config {
+  /** `development` unless NODE_ENV is `production`; development controls exist only in development. */
+  mode: 'development' | 'production';
+  host: string;
+  port: number;
+  /** SQLite file, or `:memory:`. */
+  db: string;
+  /** Folder for local state (database, generated secrets, published bundles). */
+  dataDir: string;
+  /** Built app to serve beside the API; absent when nothing was built. */
+  staticDir: string | null;
+  /** HS256 secret for access tokens. */
+  jwtSecret: string;
+  accessTtlS: number;
+  demoPassword: string;
+  googleClientId: string;
+  telegramBotId: string;
+}
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * The signing secret comes from JWT_SECRET. In development a random one is generated once and kept in the data
+ * folder, so tokens survive restarts without any secret living in the code.
+ */
+function signingSecret(env: NodeJS.ProcessEnv, mode: Config['mode'], dataDir: string, db: string): string {
+  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (mode === 'production') throw new Error('JWT_SECRET must be set in production');
+  if (db === ':memory:') return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
+  const dataDir = resolve(env.DATA_DIR ?? join(root, '.data'));
+  const db = env.DB ?? join(dataDir, 'dev.sqlite');
+  const staticDir = resolve(env.STATIC_DIR ?? join(root, 'build'));
+  return {
+    mode,
+    host: env.HOST ?? '127.0.0.1',
+    port: int(env.PORT, 4173),
+    db,
+    dataDir,
+    staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : null,
+    jwtSecret: signingSecret(env, mode, dataDir, db),
+    accessTtlS: int(env.ACCESS_TTL_S, 900),
+    demoPassword: env.DEMO_PASSWORD ?? 'zorvel-demo-1',
+    googleClientId: env.PUBLIC_GOOGLE_CLIENT_ID ?? 'zorvel-dev.apps.googleusercontent.com',
+    telegramBotId: env.PUBLIC_TELEGRAM_BOT_ID ?? '7000000001',
+  };
+}
+
+/** A configuration for tests: in-memory database, development mode, overridable. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ NODE_ENV: 'development', DB: ':memory:', STATIC_DIR: '/nonexistent' }),
+    ...overrides,
+  };
+}

@@ -1,0 +1,171 @@
+import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+
+export const Customer = z
+  .object({
+    id: z.string(),
+    name: z.string().nullable(),
+    email: z.string(),
+    createdAt: DateTime,
+  })
+  .openapi('Customer');
+
+export const TokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() }).openapi('TokenPair');
+
+export const SignedIn = z
+  .object({ accessToken: z.string(), refreshToken: z.string(), customer: Customer })
+  .openapi('SignedIn');
+
+export const CodeSent = z
+  .object({ resendAvailableInSeconds: z.number().int().nonnegative() })
+  .openapi('CodeSent');
+
+const Email = z.string().trim().min(3).max(254);
+const DeviceFields = {
+  deviceId: z.string().min(1).max(100),
+  deviceName: z.string().min(1).max(100),
+};
+
+export const RefreshBody = z.object({ refreshToken: z.string().min(1) });
+export const EmailSignInBody = z.object({
+  email: Email,
+  password: z.string().min(1).max(200),
+  ...DeviceFields,
+});
+export const IdTokenSignInBody = z.object({ idToken: z.string().min(1).max(8192), ...DeviceFields });
+export const SignUpBody = z.object({
+  email: Email,
+  password: z.string().min(1).max(200),
+  name: z.string().trim().max(80).optional(),
+});
+export const ResendBody = z.object({ email: Email });
+export const VerifyBody = z.object({
+  email: Email,
+  code: z.string().regex(/^\d{6}$/),
+  password: z.string().min(1).max(200),
+  ...DeviceFields,
+});
+export const PatchMeBody = z.object({ name: z.string().trim().min(1).max(80) });
+
+export const ServiceStatusRecord = z
+  .object({ open: z.boolean(), note: z.string().nullable(), until: DateTime.nullable() })
+  .openapi('ServiceStatus');
+
+const tag = ['auth'];
+
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/refresh',
+  tags: tag,
+  summary: 'Trade a refresh token for a new token pair (the old refresh token stops working)',
+  request: jsonBody(RefreshBody),
+  responses: responses(TokenPair, { 400: 'Bad body', 401: 'Unknown, revoked or expired refresh token' }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/email/sign-in',
+  tags: tag,
+  request: jsonBody(EmailSignInBody),
+  responses: responses(SignedIn, {
+    400: 'Bad body',
+    401: 'Wrong e-mail or password (INVALID_CREDENTIALS)',
+    403: 'E-mail not yet verified (EMAIL_NOT_VERIFIED)',
+    423: 'Too many wrong passwords (ACCOUNT_LOCKED)',
+    429: 'Rate limited (RATE_LIMITED)',
+  }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/google',
+  tags: tag,
+  request: jsonBody(IdTokenSignInBody),
+  responses: responses(SignedIn, {
+    400: 'Bad body',
+    401: 'Token refused (INVALID_TOKEN)',
+    429: 'Rate limited',
+  }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/telegram',
+  tags: tag,
+  request: jsonBody(IdTokenSignInBody),
+  responses: responses(SignedIn, {
+    400: 'Bad body',
+    401: 'Token refused (INVALID_TOKEN)',
+    429: 'Rate limited',
+  }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/sign-out',
+  tags: tag,
+  security: signedIn,
+  responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/sign-out-all',
+  tags: tag,
+  security: signedIn,
+  responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/email/sign-up',
+  tags: tag,
+  request: jsonBody(SignUpBody),
+  responses: responses(
+    CodeSent,
+    {
+      400: 'Bad body or weak password (VALIDATION, WEAK_PASSWORD)',
+      409: 'E-mail taken (EMAIL_TAKEN)',
+      429: 'Rate limited',
+    },
+    201,
+  ),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/email/resend-code',
+  tags: tag,
+  request: jsonBody(ResendBody),
+  responses: responses(CodeSent, {
+    400: 'Bad body',
+    404: 'No sign-up under way for this e-mail',
+    429: 'Asked again too soon (RESEND_TOO_SOON) or rate limited',
+  }),
+});
+registry.registerPath({
+  method: 'post',
+  path: '/api/v1/auth/email/verify',
+  tags: tag,
+  request: jsonBody(VerifyBody),
+  responses: responses(SignedIn, {
+    400: 'Wrong or expired code (CODE_INVALID, CODE_EXPIRED)',
+    404: 'No sign-up under way',
+    429: 'Too many attempts (CODE_ATTEMPTS)',
+  }),
+});
+
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/me',
+  tags: ['customer'],
+  security: signedIn,
+  responses: responses(Customer, { 401: 'Not signed in', 403: 'Access closed (CUSTOMER_ACCESS_CLOSED)' }),
+});
+registry.registerPath({
+  method: 'patch',
+  path: '/api/v1/me',
+  tags: ['customer'],
+  security: signedIn,
+  request: jsonBody(PatchMeBody),
+  responses: responses(Customer, { 400: 'Bad name', 401: 'Not signed in' }),
+});
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/status',
+  tags: ['service'],
+  summary: 'Whether the service accepts customers; closed also for a customer whose access is closed',
+  responses: responses(ServiceStatusRecord),
+});

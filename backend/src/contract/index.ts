@@ -1,0 +1,2 @@
+// Every area of the API registers its paths by being imported here.
+import './auth.ts';

@@ -1,0 +1,16 @@
+import { zValidator } from '@hono/zod-validator';
+import type { ValidationTargets } from 'hono';
+import type { ZodType } from 'zod';
+import { validationError } from './errors.ts';
+
+/**
+ * `zValidator` with the app's error envelope: a bad or missing field answers 400 `VALIDATION` with an Arabic
+ * message. Unknown fields are stripped by the (non-strict) object schemas.
+ */
+export const validate = <T extends ZodType, Target extends keyof ValidationTargets>(
+  target: Target,
+  schema: T,
+) =>
+  zValidator(target, schema, (result) => {
+    if (!result.success) throw validationError(result.error as never);
+  });
