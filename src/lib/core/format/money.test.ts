@@ -23,15 +23,20 @@ describe('formatMoney', () => {
     expect(formatMoney(-3)).not.toContain('-');
   });
 
+  test('reads decimal text as well as numbers', () => {
+    expect(formatMoney('-12.5', 'USD', true)).toBe('\u2212$12.50');
+  });
+
   test('uses the symbol of another currency', () => {
     expect(formatMoney(2.5, 'EUR')).toBe('€2.50');
   });
 
   test('an unknown currency code falls back to digits and the code instead of failing', () => {
     expect(formatMoney(-5, 'X1')).toBe('\u22125.00 X1');
+    expect(formatMoney(-0.001, 'X1')).toBe('0.00 X1');
   });
 
-  test.each([NaN, Infinity, -Infinity, null, undefined, '3'])(
+  test.each([NaN, Infinity, -Infinity, null, undefined, 'abc'])(
     '%s is shown as a dash, not as $0.00',
     (bad) => {
       expect(formatMoney(bad as unknown as number)).toBe('—');

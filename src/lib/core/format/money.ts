@@ -32,14 +32,16 @@ const plainFormatter = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2
  * An amount in the en-US currency style with exactly two decimals, Latin digits and a true minus sign:
  * `$1,234.50`, `−$3.00`; with `sign`, `+$5.00` and `+$0.00`.
  */
-export function formatMoney(amount: number, currency = 'USD', sign = false): string {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return MISSING_AMOUNT;
-  const formatter = currencyFormatter(typeof currency === 'string' && currency ? currency : 'USD');
-  const body = formatter
-    ? formatter.format(Math.abs(amount))
-    : `${plainFormatter.format(Math.abs(amount))} ${String(currency).trim().toUpperCase()}`;
+export function formatMoney(amount: number | string, currency = 'USD', sign = false): string {
+  // Decimal text is read too: amounts travel as text and a caller that forgot to convert should still show them.
+  const value = parseAmount(amount);
+  if (value === null) return MISSING_AMOUNT;
+  const code = typeof currency === 'string' && currency.trim() ? currency : 'USD';
+  const formatter = currencyFormatter(code);
+  const digits = plainFormatter.format(Math.abs(value));
+  const body = formatter ? formatter.format(Math.abs(value)) : `${digits} ${code.trim().toUpperCase()}`;
   // The sign follows what is shown: −0.004 shows as $0.00, so it must not read as negative.
-  const negative = amount < 0 && /[1-9]/.test(body);
+  const negative = value < 0 && /[1-9]/.test(digits);
   if (negative) return MINUS + body;
   return sign ? `+${body}` : body;
 }
