@@ -1,0 +1,32 @@
+import { render } from '@testing-library/svelte';
+import { describe, expect, test } from 'vitest';
+import { expectNoAxeViolations } from '$lib/test/axe';
+import Text from './Text.svelte';
+
+describe('Text', () => {
+  test('isolates every left-to-right run and keeps the sentence punctuation outside', async () => {
+    const { container } = render(Text, { text: 'اطلب *123# ثم ادفع $5.00.' });
+    const runs = [...container.querySelectorAll('bdi')];
+    expect(runs.map((run) => run.textContent)).toEqual(['*123#', '$5.00']);
+    runs.forEach((run) => expect(run).toHaveAttribute('dir', 'ltr'));
+    expect(container.textContent).toBe('اطلب *123# ثم ادفع $5.00.');
+    await expectNoAxeViolations(container);
+  });
+
+  test.each([[''], [null], [undefined]])('shows nothing for %j', (text) => {
+    const { container } = render(Text, { text });
+    expect(container.querySelector('.zv-text')).toBeNull();
+  });
+
+  test('shows Arabic without numbers as one ordinary piece', () => {
+    const { container } = render(Text, { text: 'لا يوجد اتصال الآن' });
+    expect(container.querySelector('bdi')).toBeNull();
+    expect(container.textContent).toBe('لا يوجد اتصال الآن');
+  });
+
+  test('renders markup from the backend as plain text', () => {
+    const { container } = render(Text, { text: 'خطأ <img src=x onerror=alert(1)> هنا' });
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toContain('<img src=x onerror=alert(1)>');
+  });
+});
