@@ -1,0 +1,189 @@
+import type { components } from './api-types';
+import type { ApiClient } from './client';
+import type { DeviceIdentity } from './device-identity';
+import { ApiError } from './errors';
+import type { PendingSignUp } from './pending-sign-up.svelte';
+import type { TokenStore } from './token-store';
+
+export type Customer = components['schemas']['Customer'];
+type SignedIn = components['schemas']['SignedIn'];
+
+export interface SessionOptions {
+  api: ApiClient;
+  tokens: TokenStore;
+  device: DeviceIdentity;
+  pendingSignUp: PendingSignUp;
+  /** Forgets every store's customer data; run when the customer is gone. */
+  resetCustomerState: () => void;
+  /** Removes this run's push registration before signing out. */
+  unregisterPush?: () => Promise<void>;
+}
+
+/** Who is signed in, and whether the app has finished finding out. */
+export class Session {
+  #ready = $state(false);
+  #customer = $state.raw<Customer | null>(null);
+  #epoch = 0;
+  #restoring: Promise<void> | null = null;
+
+  #api: ApiClient;
+  #tokens: TokenStore;
+  #device: DeviceIdentity;
+  #pending: PendingSignUp;
+  #resetCustomerState: () => void;
+  #unregisterPush: () => Promise<void>;
+
+  constructor(options: SessionOptions) {
+    this.#api = options.api;
+    this.#tokens = options.tokens;
+    this.#device = options.device;
+    this.#pending = options.pendingSignUp;
+    this.#resetCustomerState = options.resetCustomerState;
+    this.#unregisterPush = options.unregisterPush ?? (async () => undefined);
+    this.#api.onSignedOut(() => this.#gone());
+  }
+
+  /** Yes once `restore` has finished; stays yes. */
+  get ready(): boolean {
+    return this.#ready;
+  }
+
+  get customer(): Customer | null {
+    return this.#customer;
+  }
+
+  /**
+   * Grows whenever the signed-in person changes or signs out. A store captures it before an await and drops the
+   * answer if it has moved on, so a late answer cannot refill a store for someone who has left.
+   */
+  get epoch(): number {
+    return this.#epoch;
+  }
+
+  /** Lets push registration, which is built after the session, plug its sign-out step in. */
+  setUnregisterPush(unregister: () => Promise<void>): void {
+    this.#unregisterPush = unregister;
+  }
+
+  /** Replaces the customer record after the profile screen saved it. */
+  setCustomer(customer: Customer): void {
+    this.#customer = customer;
+  }
+
+  /** Loads the stored tokens and fetches the customer. Runs once; later calls wait for the first. */
+  restore(): Promise<void> {
+    this.#restoring ??= this.#restore();
+    return this.#restoring;
+  }
+
+  async #restore(): Promise<void> {
+    try {
+      await this.#tokens.load();
+      if (!this.#tokens.refreshToken()) return;
+      const epoch = this.#epoch;
+      try {
+        const customer = await this.#api.unwrap(this.#api.GET('/api/v1/me'));
+        // Someone signed in (or out) while this was under way: their outcome stands.
+        if (epoch === this.#epoch) this.#customer = customer;
+      } catch (error) {
+        if (epoch !== this.#epoch) return;
+        // Without a connection, or on a server fault, the pair is kept for the next start; only a refusal of
+        // the pair itself ends it.
+        if (!(error instanceof ApiError) || error.status === 401) {
+          await this.#tokens.clear();
+          this.#resetCustomerState();
+        }
+      }
+    } finally {
+      this.#ready = true;
+    }
+  }
+
+  signInEmail(email: string, password: string): Promise<void> {
+    return this.#signIn(async (device) =>
+      this.#api.unwrap(
+        this.#api.POST('/api/v1/auth/email/sign-in', { body: { email, password, ...device } }),
+      ),
+    );
+  }
+
+  signInGoogle(idToken: string): Promise<void> {
+    return this.#signIn(async (device) =>
+      this.#api.unwrap(this.#api.POST('/api/v1/auth/google', { body: { idToken, ...device } })),
+    );
+  }
+
+  signInTelegram(idToken: string): Promise<void> {
+    return this.#signIn(async (device) =>
+      this.#api.unwrap(this.#api.POST('/api/v1/auth/telegram', { body: { idToken, ...device } })),
+    );
+  }
+
+  /** Signs out on this device. Never throws: each step swallows its own failure. */
+  async signOut(): Promise<void> {
+    try {
+      await this.#unregisterPush();
+    } catch {
+      // Push is best effort.
+    }
+    try {
+      await this.#api.POST('/api/v1/auth/sign-out');
+    } catch {
+      // The backend ends a session it never hears about on its own; the device forgets it either way.
+    }
+    try {
+      await this.#tokens.clear();
+    } catch {
+      // The store swallows storage failures; this only guards against the unexpected.
+    }
+    this.#epoch += 1;
+    this.#customer = null;
+    this.#resetCustomerState();
+  }
+
+  /** Starts a sign-up; the e-mailed code is confirmed with `verifyEmail`. */
+  async signUp(email: string, password: string, name?: string | null): Promise<void> {
+    const body = name ? { email, password, name } : { email, password };
+    const sent = await this.#api.unwrap(this.#api.POST('/api/v1/auth/email/sign-up', { body }));
+    this.#pending.start(email, password, sent);
+  }
+
+  async resendCode(): Promise<void> {
+    const sent = await this.#api.unwrap(
+      this.#api.POST('/api/v1/auth/email/resend-code', { body: { email: this.#pending.email } }),
+    );
+    this.#pending.resent(sent);
+  }
+
+  async verifyEmail(code: string): Promise<void> {
+    const device = await this.#device.identity();
+    const answer = await this.#api.unwrap(
+      this.#api.POST('/api/v1/auth/email/verify', {
+        body: { email: this.#pending.email, code, password: this.#pending.password, ...device },
+      }),
+    );
+    await this.#apply(answer);
+    this.#pending.confirmed();
+  }
+
+  async #signIn(
+    request: (device: { deviceId: string; deviceName: string }) => Promise<SignedIn>,
+  ): Promise<void> {
+    const device = await this.#device.identity();
+    await this.#apply(await request(device));
+  }
+
+  async #apply(answer: SignedIn): Promise<void> {
+    // Saving the new pair also makes any renewal still in flight for an older pair drop its outcome.
+    this.#epoch += 1;
+    await this.#tokens.save(answer.accessToken, answer.refreshToken);
+    this.#customer = answer.customer;
+  }
+
+  /** The client found the tokens gone for good. */
+  #gone(): void {
+    if (this.#customer !== null) this.#epoch += 1;
+    this.#customer = null;
+    this.#resetCustomerState();
+  }
+}
