@@ -1,0 +1,8 @@
+import type { AppInfo } from './app-info';
+
+export const capacitorAppInfo: AppInfo = {
+  async version() {
+    const { App } = await import('@capacitor/app');
+    return (await App.getInfo()).version;
+  },
+};
