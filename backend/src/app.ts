@@ -1,19 +1,63 @@
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import type { AppContext } from './context.ts';
+import { devFaults } from './dev/faults.ts';
+import { devRoutes } from './dev/routes.ts';
 import { AppError, errorBody, sendError } from './http/errors.ts';
 import { applyHeaderRules, loadHeaderRules, serveApp } from './http/static.ts';
-import type { AppContext } from './context.ts';
 import { apiRoutes } from './routes/index.ts';
+
+/**
+ * Headers every answer carries, API answers included. The site's `_headers` file says the same for the web host;
+ * these hold even when the app is not built (or its file lacks a rule), and the file's rules apply on top.
+ */
+export const securityHeaders: [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  ['Permissions-Policy', 'camera=(), microphone=(), geolocation=()'],
+];
+
+/** Origins the phone's web view and local tools call the API from; the built web app itself is same-origin. */
+function allowedOrigin(origin: string): string | null {
+  if (origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost') {
+    return origin;
+  }
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ? origin : null;
+}
 
 /** Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it. */
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
   const headerRules = loadHeaderRules(ctx.config.staticDir);
+  const development = ctx.config.mode === 'development';
 
   app.use('*', async (c, next) => {
     await next();
+    for (const [name, value] of securityHeaders) c.header(name, value);
+    if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/'))
+      c.header('Cache-Control', 'no-store');
     applyHeaderRules(c, headerRules);
   });
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => allowedOrigin(origin),
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept-Language'],
+      maxAge: 600,
+    }),
+  );
+
+  if (development) {
+    app.use('/api/*', devFaults(ctx));
+    app.route('/__dev', devRoutes(ctx));
+  }
+  // Without this the start page would answer unknown development paths in production.
+  app.all('/__dev/*', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
+  app.all('/__dev', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
 
   app.route('/api/v1', apiRoutes(ctx));
 
@@ -31,7 +75,13 @@ export function createApp(ctx: AppContext): Hono {
   app.notFound((c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
 
   app.onError((err, c) => {
-    if (err instanceof AppError) return sendError(c, err);
+    if (err instanceof AppError) {
+      if (err.status === 429 || err.status === 423) {
+        const retry = (err.details as { retryAfterSeconds?: number } | undefined)?.retryAfterSeconds;
+        if (retry) c.header('Retry-After', String(retry));
+      }
+      return sendError(c, err);
+    }
     if (err instanceof HTTPException) {
       const status = err.status;
       return c.json(errorBody(status === 400 ? 'VALIDATION' : 'UNKNOWN', 'الطلب غير صالح.'), status);

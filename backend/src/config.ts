@@ -24,9 +24,10 @@ export interface Config {
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 
-function int(value: string | undefined, fallback: number): number {
+function int(value: string | undefined, fallback: number, min = 1): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
 /**
@@ -53,7 +54,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     mode,
     host: env.HOST ?? '127.0.0.1',
-    port: int(env.PORT, 4173),
+    // PORT=0 takes any free port; the address printed at start says which.
+    port: int(env.PORT, 4173, 0),
     db,
     dataDir,
     staticDir: existsSync(join(staticDir, 'index.html')) ? staticDir : null,

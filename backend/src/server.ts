@@ -1,14 +1,47 @@
 import { serve } from '@hono/node-server';
+import { rmSync } from 'node:fs';
 import { createApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { Clock } from './context.ts';
+import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
+import { seed } from './seed/index.ts';
+import { DEMO_EMAIL } from './seed/customers.ts';
 
 const config = loadConfig();
-const db = openDb(config.db);
-const app = createApp({ config, db, clock: new Clock() });
+const reset = process.argv.includes('--reset');
 
-serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
-  console.log(`Zorvel is running at http://${info.address}:${info.port}/`);
-  if (!config.staticDir) console.log('The app is not built: only the API is served.');
+if (reset && config.db !== ':memory:') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(config.db + suffix, { force: true });
+}
+const db = openDb(config.db);
+const ctx = createContext(config, db);
+// A database without customers is new (or was emptied): give it the seed. Production starts empty.
+const fresh = (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) === 0;
+if (fresh && config.mode === 'development') seed(ctx);
+
+const app = createApp(ctx);
+
+process.on('unhandledRejection', (reason) => {
+  console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
 });
+
+const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+  console.log(`Zorvel is running at http://${host}:${info.port}/`);
+  if (!config.staticDir)
+    console.log('The app is not built: only the API is served (run `npm start` to build it).');
+  if (config.mode === 'development') {
+    console.log(`Demo sign-in: ${DEMO_EMAIL} / ${config.demoPassword}`);
+    console.log(
+      `Database: ${config.db}${fresh ? ' (new, seeded)' : ''}; \`npm start -- --reset\` starts afresh.`,
+    );
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close();
+    db.close();
+    process.exit(0);
+  });
+}

@@ -19,7 +19,11 @@ export const CodeSent = z
   .object({ resendAvailableInSeconds: z.number().int().nonnegative() })
   .openapi('CodeSent');
 
-const Email = z.string().trim().min(3).max(254);
+const Email = z
+  .string()
+  .trim()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+$/);
 const DeviceFields = {
   deviceId: z.string().min(1).max(100),
   deviceName: z.string().min(1).max(100),
@@ -67,10 +71,9 @@ registry.registerPath({
   request: jsonBody(EmailSignInBody),
   responses: responses(SignedIn, {
     400: 'Bad body',
-    401: 'Wrong e-mail or password (INVALID_CREDENTIALS)',
-    403: 'E-mail not yet verified (EMAIL_NOT_VERIFIED)',
-    423: 'Too many wrong passwords (ACCOUNT_LOCKED)',
-    429: 'Rate limited (RATE_LIMITED)',
+    401: 'Wrong e-mail or password, also for an unknown e-mail (INVALID_CREDENTIALS)',
+    423: 'Too many wrong passwords; the message says when to retry (ACCOUNT_LOCKED, details.retryAfterSeconds)',
+    429: 'Rate limited (RATE_LIMITED, details.retryAfterSeconds)',
   }),
 });
 registry.registerPath({
@@ -119,7 +122,7 @@ registry.registerPath({
     {
       400: 'Bad body or weak password (VALIDATION, WEAK_PASSWORD)',
       409: 'E-mail taken (EMAIL_TAKEN)',
-      429: 'Rate limited',
+      429: 'Rate limited (RATE_LIMITED)',
     },
     201,
   ),
@@ -131,8 +134,8 @@ registry.registerPath({
   request: jsonBody(ResendBody),
   responses: responses(CodeSent, {
     400: 'Bad body',
-    404: 'No sign-up under way for this e-mail',
-    429: 'Asked again too soon (RESEND_TOO_SOON) or rate limited',
+    404: 'No sign-up under way for this e-mail (SIGN_UP_NOT_FOUND)',
+    429: 'Asked again too soon (RESEND_TOO_SOON, details.resendAvailableInSeconds) or rate limited (RATE_LIMITED)',
   }),
 });
 registry.registerPath({
@@ -141,9 +144,10 @@ registry.registerPath({
   tags: tag,
   request: jsonBody(VerifyBody),
   responses: responses(SignedIn, {
-    400: 'Wrong or expired code (CODE_INVALID, CODE_EXPIRED)',
-    404: 'No sign-up under way',
-    429: 'Too many attempts (CODE_ATTEMPTS)',
+    400: 'Wrong or expired code, or not the password of the sign-up (CODE_INVALID, CODE_EXPIRED, PASSWORD_MISMATCH)',
+    404: 'No sign-up under way (SIGN_UP_NOT_FOUND)',
+    409: 'The e-mail was registered meanwhile (EMAIL_TAKEN)',
+    429: 'Too many wrong codes (CODE_ATTEMPTS) or rate limited (RATE_LIMITED)',
   }),
 });
 
@@ -152,7 +156,8 @@ registry.registerPath({
   path: '/api/v1/me',
   tags: ['customer'],
   security: signedIn,
-  responses: responses(Customer, { 401: 'Not signed in', 403: 'Access closed (CUSTOMER_ACCESS_CLOSED)' }),
+  summary: 'The signed-in customer; answered also while access is closed, so that the app can explain why',
+  responses: responses(Customer, { 401: 'Not signed in, session ended or token expired (UNAUTHORIZED)' }),
 });
 registry.registerPath({
   method: 'patch',
@@ -160,12 +165,17 @@ registry.registerPath({
   tags: ['customer'],
   security: signedIn,
   request: jsonBody(PatchMeBody),
-  responses: responses(Customer, { 400: 'Bad name', 401: 'Not signed in' }),
+  responses: responses(Customer, {
+    400: 'Empty or too long name (VALIDATION)',
+    401: 'Not signed in',
+    403: 'Access closed (CUSTOMER_ACCESS_CLOSED)',
+  }),
 });
 registry.registerPath({
   method: 'get',
   path: '/api/v1/status',
   tags: ['service'],
-  summary: 'Whether the service accepts customers; closed also for a customer whose access is closed',
+  summary:
+    'Whether the service accepts customers. With the bearer of a customer whose access is closed it answers closed with that note; a bad bearer is ignored.',
   responses: responses(ServiceStatusRecord),
 });

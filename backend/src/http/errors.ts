@@ -26,13 +26,28 @@ export function errorBody(code: string, message: string, details?: unknown) {
   return details === undefined ? { code, message } : { code, message, details };
 }
 
+/** Arabic names of the request fields the customer can get wrong; others are named as sent. */
+const fieldNames: Record<string, string> = {
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  name: 'الاسم',
+  code: 'رمز التأكيد',
+  refreshToken: 'رمز التجديد',
+  idToken: 'رمز الدخول',
+  deviceId: 'معرّف الجهاز',
+  deviceName: 'اسم الجهاز',
+};
+
 /** The Arabic message of the first failing field of a request. */
 export function validationMessage(error: ZodError): string {
   const issue = error.issues[0];
-  const field = issue?.path.join('.') || 'الطلب';
   if (!issue) return 'الطلب غير صالح.';
-  if (issue.code === 'invalid_type' && issue.input === undefined) return `الحقل ${field} مطلوب.`;
-  return `قيمة الحقل ${field} غير صالحة.`;
+  const path = issue.path.join('.');
+  const field = fieldNames[path] ?? (path || 'الطلب');
+  if (issue.code === 'invalid_type' && issue.input === undefined) return `الحقل «${field}» مطلوب.`;
+  if (issue.code === 'too_small') return `الحقل «${field}» قصير جداً أو فارغ.`;
+  if (issue.code === 'too_big') return `الحقل «${field}» أطول من المسموح.`;
+  return `قيمة الحقل «${field}» غير صالحة.`;
 }
 
 export function validationError(error: ZodError): AppError {

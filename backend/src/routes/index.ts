@@ -1,8 +1,14 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
+import { authRoutes } from './auth.ts';
+import { meRoutes } from './me.ts';
+import { statusRoutes } from './status.ts';
 
 /** The `/api/v1/` routes. Each resource module is mounted here. */
-export function apiRoutes(_ctx: AppContext): Hono {
+export function apiRoutes(ctx: AppContext): Hono {
   const api = new Hono();
+  api.route('/auth', authRoutes(ctx));
+  api.route('/me', meRoutes(ctx));
+  api.route('/status', statusRoutes(ctx));
   return api;
 }

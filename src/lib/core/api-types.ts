@@ -113,7 +113,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Wrong e-mail or password (INVALID_CREDENTIALS) */
+                /** @description Wrong e-mail or password, also for an unknown e-mail (INVALID_CREDENTIALS) */
                 401: {
                     headers: {
                         [name: string]: unknown;
@@ -122,16 +122,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description E-mail not yet verified (EMAIL_NOT_VERIFIED) */
-                403: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorBody"];
-                    };
-                };
-                /** @description Too many wrong passwords (ACCOUNT_LOCKED) */
+                /** @description Too many wrong passwords; the message says when to retry (ACCOUNT_LOCKED, details.retryAfterSeconds) */
                 423: {
                     headers: {
                         [name: string]: unknown;
@@ -140,7 +131,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Rate limited (RATE_LIMITED) */
+                /** @description Rate limited (RATE_LIMITED, details.retryAfterSeconds) */
                 429: {
                     headers: {
                         [name: string]: unknown;
@@ -452,7 +443,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Rate limited */
+                /** @description Rate limited (RATE_LIMITED) */
                 429: {
                     headers: {
                         [name: string]: unknown;
@@ -513,7 +504,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description No sign-up under way for this e-mail */
+                /** @description No sign-up under way for this e-mail (SIGN_UP_NOT_FOUND) */
                 404: {
                     headers: {
                         [name: string]: unknown;
@@ -522,7 +513,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Asked again too soon (RESEND_TOO_SOON) or rate limited */
+                /** @description Asked again too soon (RESEND_TOO_SOON, details.resendAvailableInSeconds) or rate limited (RATE_LIMITED) */
                 429: {
                     headers: {
                         [name: string]: unknown;
@@ -578,7 +569,7 @@ export interface paths {
                         };
                     };
                 };
-                /** @description Wrong or expired code (CODE_INVALID, CODE_EXPIRED) */
+                /** @description Wrong or expired code, or not the password of the sign-up (CODE_INVALID, CODE_EXPIRED, PASSWORD_MISMATCH) */
                 400: {
                     headers: {
                         [name: string]: unknown;
@@ -587,7 +578,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description No sign-up under way */
+                /** @description No sign-up under way (SIGN_UP_NOT_FOUND) */
                 404: {
                     headers: {
                         [name: string]: unknown;
@@ -596,7 +587,16 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Too many attempts (CODE_ATTEMPTS) */
+                /** @description The e-mail was registered meanwhile (EMAIL_TAKEN) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Too many wrong codes (CODE_ATTEMPTS) or rate limited (RATE_LIMITED) */
                 429: {
                     headers: {
                         [name: string]: unknown;
@@ -620,6 +620,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The signed-in customer; answered also while access is closed, so that the app can explain why */
         get: {
             parameters: {
                 query?: never;
@@ -640,17 +641,8 @@ export interface paths {
                         };
                     };
                 };
-                /** @description Not signed in */
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
                 401: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "application/json": components["schemas"]["ErrorBody"];
-                    };
-                };
-                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
-                403: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -691,7 +683,7 @@ export interface paths {
                         };
                     };
                 };
-                /** @description Bad name */
+                /** @description Empty or too long name (VALIDATION) */
                 400: {
                     headers: {
                         [name: string]: unknown;
@@ -702,6 +694,15 @@ export interface paths {
                 };
                 /** @description Not signed in */
                 401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -720,7 +721,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Whether the service accepts customers; closed also for a customer whose access is closed */
+        /** Whether the service accepts customers. With the bearer of a customer whose access is closed it answers closed with that note; a bad bearer is ignored. */
         get: {
             parameters: {
                 query?: never;

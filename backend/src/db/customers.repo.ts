@@ -1,0 +1,98 @@
+import type { Db } from './index.ts';
+
+export interface CustomerRow {
+  id: string;
+  email: string;
+  name: string | null;
+  password_hash: string | null;
+  created_at: string;
+  access_closed: number;
+  access_note: string | null;
+  deleted_at: string | null;
+}
+
+export interface NewCustomer {
+  id: string;
+  email: string;
+  name: string | null;
+  passwordHash: string | null;
+  createdAt: string;
+  accessClosed?: boolean;
+  accessNote?: string | null;
+}
+
+export function findCustomerById(db: Db, id: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+}
+
+export function insertCustomer(db: Db, c: NewCustomer): void {
+  db.prepare(
+    `INSERT INTO customers (id, email, name, password_hash, created_at, access_closed, access_note)
+     VALUES (@id, @email, @name, @passwordHash, @createdAt, @accessClosed, @accessNote)`,
+  ).run({ ...c, accessClosed: c.accessClosed ? 1 : 0, accessNote: c.accessNote ?? null });
+}
+
+export function insertIdentity(
+  db: Db,
+  customerId: string,
+  provider: string,
+  subject: string,
+  at: string,
+): void {
+  db.prepare('INSERT INTO identities (customer_id, provider, subject, created_at) VALUES (?, ?, ?, ?)').run(
+    customerId,
+    provider,
+    subject,
+    at,
+  );
+}
+
+export function findIdentity(db: Db, provider: string, subject: string): { customer_id: string } | undefined {
+  return db
+    .prepare('SELECT customer_id FROM identities WHERE provider = ? AND subject = ?')
+    .get(provider, subject) as { customer_id: string } | undefined;
+}
+
+export function listIdentityProviders(db: Db, customerId: string): string[] {
+  return db
+    .prepare('SELECT provider FROM identities WHERE customer_id = ? ORDER BY created_at, provider')
+    .pluck()
+    .all(customerId) as string[];
+}
+
+export function updateCustomerName(db: Db, id: string, name: string | null): void {
+  db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, id);
+}
+
+export function updateCustomer(
+  db: Db,
+  id: string,
+  fields: Partial<{
+    name: string | null;
+    passwordHash: string | null;
+    createdAt: string;
+    accessClosed: boolean;
+    accessNote: string | null;
+  }>,
+): void {
+  const columns: Record<string, string> = {
+    name: 'name',
+    passwordHash: 'password_hash',
+    createdAt: 'created_at',
+    accessClosed: 'access_closed',
+    accessNote: 'access_note',
+  };
+  const set: string[] = [];
+  const values: Record<string, unknown> = { id };
+  for (const [key, column] of Object.entries(columns)) {
+    const value = fields[key as keyof typeof fields];
+    if (value === undefined) continue;
+    set.push(`${column} = @${key}`);
+    values[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  }
+  if (set.length) db.prepare(`UPDATE customers SET ${set.join(', ')} WHERE id = @id`).run(values);
+}

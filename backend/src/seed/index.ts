@@ -1,0 +1,18 @@
+import type { AppContext } from '../context.ts';
+import { seedCustomers } from './customers.ts';
+
+/**
+ * One area's seed data. Seeders run in order inside one transaction, customers first, so later ones can look the
+ * seeded customers up by e-mail (`DEMO_EMAIL`). Times are relative to the server's clock (`ctx.clock`).
+ */
+export type Seeder = (ctx: AppContext) => void;
+
+/** Add an area's seeder here, after the ones it depends on. */
+export const seeders: Seeder[] = [seedCustomers];
+
+/** Fills an empty database. */
+export function seed(ctx: AppContext): void {
+  ctx.db.transaction(() => {
+    for (const run of seeders) run(ctx);
+  })();
+}

@@ -1,0 +1,319 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { findCustomerByEmail, findCustomerById, type CustomerRow } from '../db/customers.repo.ts';
+import { insertMail } from '../db/mailbox.repo.ts';
+import {
+  findRefreshToken,
+  findSession,
+  insertRefreshToken,
+  insertSession,
+  markRefreshTokenReplaced,
+  pruneRefreshTokens,
+  revokeCustomerSessions,
+  revokeDeviceSessions,
+  revokeSession,
+  touchSession,
+} from '../db/sessions.repo.ts';
+import {
+  clearSignInFailures,
+  countSignUpAttempt,
+  deleteSignUp,
+  findSignInFailures,
+  findSignUp,
+  replaceSignUpCode,
+  saveSignInFailures,
+  upsertSignUp,
+} from '../db/sign-up.repo.ts';
+import { AppError } from '../http/errors.ts';
+import { createCustomer, toCustomer, type Customer } from './customers.ts';
+import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
+import { hashCode, hashToken, newCode, newRefreshToken, sameHash, signAccessToken } from './tokens.ts';
+
+/** Rules of signing in, in one place so that tests and the README quote the same numbers. */
+export const authRules = {
+  /** Wrong passwords in a row (within `failureWindowMs`) that lock an e-mail. */
+  lockAfterFailures: 5,
+  failureWindowMs: 15 * 60_000,
+  lockMs: 15 * 60_000,
+  refreshTtlMs: 30 * 24 * 3600_000,
+  /** How long a refresh token still works after it was exchanged. */
+  refreshGraceMs: 60_000,
+  codeTtlMs: 10 * 60_000,
+  resendAfterS: 60,
+  codeAttempts: 5,
+  /** A deleted account can still be restored by signing in during this time. */
+  restoreWindowMs: 30 * 24 * 3600_000,
+};
+
+export const authLimits = {
+  signInPerEmail: { max: 20, windowMs: 15 * 60_000 },
+  signInPerAddress: { max: 100, windowMs: 15 * 60_000 },
+  signUpPerEmail: { max: 6, windowMs: 3600_000 },
+  signUpPerAddress: { max: 30, windowMs: 3600_000 },
+  verifyPerAddress: { max: 60, windowMs: 15 * 60_000 },
+  refreshPerAddress: { max: 300, windowMs: 60_000 },
+};
+
+/** The device a sign-in comes from, as the app names it, and the browser's user agent. */
+export interface Device {
+  deviceId: string;
+  deviceName: string;
+  userAgent?: string | null;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SignedIn extends TokenPair {
+  customer: Customer;
+}
+
+const invalidRefresh = () => new AppError(401, 'INVALID_REFRESH_TOKEN', 'انتهت الجلسة، سجّل الدخول من جديد.');
+const invalidCredentials = () =>
+  new AppError(401, 'INVALID_CREDENTIALS', 'البريد الإلكتروني أو كلمة المرور غير صحيحة.');
+
+function issueTokens(ctx: AppContext, customerId: string, sessionId: string): TokenPair {
+  const nowMs = ctx.clock.nowMs();
+  const refreshToken = newRefreshToken();
+  insertRefreshToken(ctx.db, {
+    hash: hashToken(refreshToken),
+    session_id: sessionId,
+    created_at: new Date(nowMs).toISOString(),
+    expires_at: new Date(nowMs + authRules.refreshTtlMs).toISOString(),
+  });
+  const iat = Math.floor(nowMs / 1000);
+  const accessToken = signAccessToken(
+    { sub: customerId, sid: sessionId, iat, exp: iat + ctx.config.accessTtlS },
+    ctx.config.jwtSecret,
+  );
+  return { accessToken, refreshToken };
+}
+
+/**
+ * Opens a new session for the customer on this device and hands over its token pair. Every way of signing in
+ * (e-mail, code, Google, Telegram) ends here. An older session of the same customer on the same device is
+ * ended: the device signed in afresh.
+ */
+export function signInCustomer(ctx: AppContext, customerId: string, device: Device): SignedIn {
+  return ctx.db.transaction(() => {
+    const customer = findCustomerById(ctx.db, customerId);
+    if (!customer) throw new AppError(404, 'NOT_FOUND', 'الحساب غير موجود.');
+    const now = ctx.clock.iso();
+    revokeDeviceSessions(ctx.db, customerId, device.deviceId, now);
+    const sessionId = randomUUID();
+    insertSession(ctx.db, {
+      id: sessionId,
+      customer_id: customerId,
+      device_id: device.deviceId,
+      device_name: device.deviceName.trim().slice(0, 100),
+      user_agent: device.userAgent?.slice(0, 500) ?? null,
+      created_at: now,
+      last_used_at: now,
+    });
+    return { ...issueTokens(ctx, customerId, sessionId), customer: toCustomer(customer) };
+  })();
+}
+
+function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function minutesText(minutes: number): string {
+  if (minutes <= 1) return 'دقيقة';
+  if (minutes === 2) return 'دقيقتين';
+  if (minutes <= 10) return `${minutes} دقائق`;
+  return `${minutes} دقيقة`;
+}
+
+function lockedError(ctx: AppContext, lockedUntil: string): AppError {
+  const seconds = Math.max(1, Math.ceil((Date.parse(lockedUntil) - ctx.clock.nowMs()) / 1000));
+  return new AppError(
+    423,
+    'ACCOUNT_LOCKED',
+    `محاولات فاشلة كثيرة. لحماية حسابك أوقفنا تسجيل الدخول مؤقتاً، حاول مجدداً بعد ${minutesText(Math.ceil(seconds / 60))}.`,
+    { retryAfterSeconds: seconds },
+  );
+}
+
+/** A customer who can sign in: present, and either not deleted or still inside the restore window. */
+function activeCustomer(ctx: AppContext, row: CustomerRow | undefined): CustomerRow | undefined {
+  if (!row?.deleted_at) return row;
+  return Date.parse(row.deleted_at) + authRules.restoreWindowMs > ctx.clock.nowMs() ? row : undefined;
+}
+
+export async function signInEmail(
+  ctx: AppContext,
+  input: { email: string; password: string } & Device,
+): Promise<SignedIn> {
+  const key = normalEmail(input.email);
+  const failures = findSignInFailures(ctx.db, key);
+  const now = ctx.clock.nowMs();
+  if (failures?.locked_until && Date.parse(failures.locked_until) > now) {
+    throw lockedError(ctx, failures.locked_until);
+  }
+  const customer = activeCustomer(ctx, findCustomerByEmail(ctx.db, key));
+  // An unknown address runs the same hash and the same counters as a wrong password.
+  const ok = await verifyPassword(input.password, customer?.password_hash ?? null);
+  if (!ok || !customer) {
+    const recent = failures && Date.parse(failures.last_failed_at) > now - authRules.failureWindowMs;
+    const count = (recent && !failures.locked_until ? failures.failures : 0) + 1;
+    const lock = count >= authRules.lockAfterFailures;
+    const lockedUntil = lock ? new Date(now + authRules.lockMs).toISOString() : null;
+    saveSignInFailures(ctx.db, {
+      email: key,
+      failures: lock ? 0 : count,
+      last_failed_at: new Date(now).toISOString(),
+      locked_until: lockedUntil,
+    });
+    throw lockedUntil ? lockedError(ctx, lockedUntil) : invalidCredentials();
+  }
+  clearSignInFailures(ctx.db, key);
+  if (customer.deleted_at) {
+    // Signing in during the restore window brings a deleted account back.
+    ctx.db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(customer.id);
+  }
+  return signInCustomer(ctx, customer.id, input);
+}
+
+export interface CodeSent {
+  resendAvailableInSeconds: number;
+}
+
+function sendCode(ctx: AppContext, email: string): { codeHash: string; expiresAt: string; sentAt: string } {
+  const code = newCode();
+  const sentAt = ctx.clock.iso();
+  insertMail(ctx.db, email, 'sign-up', code, sentAt);
+  return {
+    codeHash: hashCode(code, ctx.config.jwtSecret),
+    expiresAt: ctx.clock.iso(authRules.codeTtlMs),
+    sentAt,
+  };
+}
+
+export async function signUp(
+  ctx: AppContext,
+  input: { email: string; password: string; name?: string },
+): Promise<CodeSent> {
+  const email = normalEmail(input.email);
+  if (input.password.length < minPasswordLength) {
+    throw new AppError(400, 'WEAK_PASSWORD', 'كلمة المرور قصيرة: اختر 6 أحرف أو أكثر.');
+  }
+  if (findCustomerByEmail(ctx.db, email)) {
+    throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
+  }
+  const passwordHash = await hashPassword(input.password);
+  const name = input.name?.trim() || null;
+  ctx.db.transaction(() => {
+    const sent = sendCode(ctx, email);
+    upsertSignUp(ctx.db, {
+      email,
+      name,
+      password_hash: passwordHash,
+      code_hash: sent.codeHash,
+      code_expires_at: sent.expiresAt,
+      code_sent_at: sent.sentAt,
+      attempts: 0,
+      created_at: sent.sentAt,
+    });
+  })();
+  return { resendAvailableInSeconds: authRules.resendAfterS };
+}
+
+const noSignUp = () =>
+  new AppError(
+    404,
+    'SIGN_UP_NOT_FOUND',
+    'لا يوجد تسجيل قيد الانتظار لهذا البريد. ابدأ إنشاء الحساب من جديد.',
+  );
+
+export function resendCode(ctx: AppContext, input: { email: string }): CodeSent {
+  const email = normalEmail(input.email);
+  const pending = findSignUp(ctx.db, email);
+  if (!pending) throw noSignUp();
+  const waited = (ctx.clock.nowMs() - Date.parse(pending.code_sent_at)) / 1000;
+  if (waited < authRules.resendAfterS) {
+    const left = Math.ceil(authRules.resendAfterS - waited);
+    throw new AppError(429, 'RESEND_TOO_SOON', `يمكنك طلب رمز جديد بعد ${left} ثانية.`, {
+      resendAvailableInSeconds: left,
+    });
+  }
+  ctx.db.transaction(() => {
+    const sent = sendCode(ctx, email);
+    replaceSignUpCode(ctx.db, email, sent.codeHash, sent.expiresAt, sent.sentAt);
+  })();
+  return { resendAvailableInSeconds: authRules.resendAfterS };
+}
+
+export async function verifyEmail(
+  ctx: AppContext,
+  input: { email: string; code: string; password: string } & Device,
+): Promise<SignedIn> {
+  const email = normalEmail(input.email);
+  const pending = findSignUp(ctx.db, email);
+  if (!pending) throw noSignUp();
+  const tooMany = () =>
+    new AppError(429, 'CODE_ATTEMPTS', 'محاولات خاطئة كثيرة لهذا الرمز. اطلب رمزاً جديداً.');
+  if (pending.attempts >= authRules.codeAttempts) throw tooMany();
+  if (Date.parse(pending.code_expires_at) <= ctx.clock.nowMs()) {
+    throw new AppError(400, 'CODE_EXPIRED', 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.');
+  }
+  if (!sameHash(hashCode(input.code, ctx.config.jwtSecret), pending.code_hash)) {
+    countSignUpAttempt(ctx.db, email);
+    const left = authRules.codeAttempts - pending.attempts - 1;
+    if (left <= 0) throw tooMany();
+    throw new AppError(400, 'CODE_INVALID', 'الرمز غير صحيح. تحقّق منه وأعد المحاولة.', {
+      attemptsLeft: left,
+    });
+  }
+  if (!(await verifyPassword(input.password, pending.password_hash))) {
+    countSignUpAttempt(ctx.db, email);
+    throw new AppError(400, 'PASSWORD_MISMATCH', 'كلمة المرور لا تطابق التي اخترتها عند إنشاء الحساب.');
+  }
+  const customerId = ctx.db.transaction(() => {
+    if (findCustomerByEmail(ctx.db, email)) {
+      throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
+    }
+    const customer = createCustomer(ctx, {
+      email,
+      name: pending.name,
+      passwordHash: pending.password_hash,
+    });
+    deleteSignUp(ctx.db, email);
+    clearSignInFailures(ctx.db, email);
+    return customer.id;
+  })();
+  return signInCustomer(ctx, customerId, input);
+}
+
+/**
+ * Exchanges a refresh token for a new pair in the same session. The exchanged token keeps working for a short
+ * grace period, so that an answer lost on the way or a second tab holding it does not sign the customer out.
+ */
+export function refreshTokens(ctx: AppContext, refreshToken: string): TokenPair {
+  return ctx.db.transaction(() => {
+    const now = ctx.clock.nowMs();
+    const token = findRefreshToken(ctx.db, hashToken(refreshToken));
+    if (!token || Date.parse(token.expires_at) <= now) throw invalidRefresh();
+    if (token.replaced_at && Date.parse(token.replaced_at) + authRules.refreshGraceMs <= now)
+      throw invalidRefresh();
+    const session = findSession(ctx.db, token.session_id);
+    if (!session || session.revoked_at) throw invalidRefresh();
+    const customer = findCustomerById(ctx.db, session.customer_id);
+    if (!customer || customer.deleted_at) throw invalidRefresh();
+    const nowIso = new Date(now).toISOString();
+    markRefreshTokenReplaced(ctx.db, token.hash, nowIso);
+    pruneRefreshTokens(ctx.db, session.id, new Date(now - authRules.refreshGraceMs).toISOString(), nowIso);
+    touchSession(ctx.db, session.id, nowIso);
+    return issueTokens(ctx, customer.id, session.id);
+  })();
+}
+
+export function signOut(ctx: AppContext, sessionId: string): void {
+  revokeSession(ctx.db, sessionId, ctx.clock.iso());
+}
+
+export function signOutAll(ctx: AppContext, customerId: string): void {
+  ctx.db.transaction(() => revokeCustomerSessions(ctx.db, customerId, ctx.clock.iso()))();
+}

@@ -1,0 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+import { findCustomerById, insertCustomer, insertIdentity, type CustomerRow } from '../db/customers.repo.ts';
+
+/** The customer record the app reads (`GET /me`, and the `customer` of every sign-in answer). */
+export interface Customer {
+  id: string;
+  name: string | null;
+  email: string;
+  createdAt: string;
+}
+
+export function toCustomer(row: CustomerRow): Customer {
+  return { id: row.id, name: row.name, email: row.email, createdAt: row.created_at };
+}
+
+export interface CreateCustomerInput {
+  email: string;
+  name?: string | null;
+  passwordHash?: string | null;
+  /** Defaults to now on the server's clock. */
+  createdAt?: string;
+  accessClosed?: boolean;
+  accessNote?: string | null;
+  /** The way in that made the account; an e-mail account gets the identity `email`. */
+  identity?: { provider: 'email' | 'google' | 'telegram'; subject: string };
+}
+
+/**
+ * Runs after a customer is created, in the same transaction: other areas give every new customer what it starts
+ * with (a wallet, a referral code, notification settings …) by adding a hook here.
+ */
+export type CustomerCreatedHook = (ctx: AppContext, customer: CustomerRow) => void;
+export const customerCreatedHooks: CustomerCreatedHook[] = [];
+
+/** Creates a customer with its identity; call inside a transaction when other writes belong with it. */
+export function createCustomer(ctx: AppContext, input: CreateCustomerInput): CustomerRow {
+  const id = randomUUID();
+  const createdAt = input.createdAt ?? ctx.clock.iso();
+  insertCustomer(ctx.db, {
+    id,
+    email: input.email.trim(),
+    name: input.name ?? null,
+    passwordHash: input.passwordHash ?? null,
+    createdAt,
+    accessClosed: input.accessClosed,
+    accessNote: input.accessNote,
+  });
+  const identity =
+    input.identity ?? (input.passwordHash ? { provider: 'email' as const, subject: input.email } : null);
+  if (identity) insertIdentity(ctx.db, id, identity.provider, identity.subject.trim(), createdAt);
+  const row = findCustomerById(ctx.db, id)!;
+  for (const hook of customerCreatedHooks) hook(ctx, row);
+  return row;
+}
+
+/** The text a customer whose access is closed sees when the backend has no note of its own for them. */
+export const defaultAccessNote = 'تم إيقاف وصولك إلى الخدمة مؤقتاً. تواصل مع الدعم لمعرفة التفاصيل.';
