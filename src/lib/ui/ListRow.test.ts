@@ -13,7 +13,7 @@ describe('ListRow', () => {
     ['-0.001', '+$0.00', true],
   ])('amount %j shows %s, in the saving colour: %s', (amount, shown, saving) => {
     const { container } = render(ListRow, { title: 'إيداع', amount });
-    const money = container.querySelector('.zv-money');
+    const money = container.querySelector('.zv-row-amount');
     expect(money).toHaveTextContent(shown);
     expect(money?.classList.contains('zv-row-amount-in')).toBe(saving);
   });
