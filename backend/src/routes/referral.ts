@@ -1,12 +1,10 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { RedeemBody } from '../contract/wallet.ts';
 import { requireCustomer, type SignedInEnv } from '../http/auth.ts';
 import { validate } from '../http/validate.ts';
 import { centsToDecimal } from '../services/money.ts';
 import { redeem, referralView } from '../services/referral.ts';
-
-export const RedeemBody = z.object({ code: z.string().max(64) });
 
 function referralRecord(ctx: AppContext, customerId: string) {
   const view = referralView(ctx.db, ctx.clock, customerId);

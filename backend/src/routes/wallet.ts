@@ -1,16 +1,11 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { EntriesQuery } from '../contract/wallet.ts';
 import type { EntryRow } from '../db/wallet.repo.ts';
 import { requireCustomer, type SignedInEnv } from '../http/auth.ts';
 import { validate } from '../http/validate.ts';
 import { centsToDecimal } from '../services/money.ts';
 import { entriesPage, walletState } from '../services/wallet.ts';
-
-export const EntriesQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(100).default(20),
-  before: z.string().min(1).max(200).optional(),
-});
 
 export function toWalletEntry(row: EntryRow) {
   return {
