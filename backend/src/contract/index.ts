@@ -1,2 +1,4 @@
 // Every area of the API registers its paths by being imported here.
 import './auth.ts';
+import './wallet.ts';
+import './app.ts';

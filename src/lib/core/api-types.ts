@@ -752,6 +752,497 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/me/wallet": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The signed-in customer’s balance
+         * @description The balance is the sum of the customer’s entries and always equals the newest entry’s `balanceAfter` ("0.00" without entries). `frozen` is set by the service; while it holds every payment is refused with WALLET_FROZEN.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Wallet"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/me/wallet/entries": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The statement, newest first, one page at a time
+         * @description Entries of the caller only, newest first with ties in time ordered stably, at most `limit`. `before` is an opaque keyset cursor (never an offset, so that a new entry between pages neither repeats nor hides a row) yielding strictly older entries. `nextBefore` is set only when older entries really exist. Each balance change writes exactly one entry in the same transaction: deposit (+, names the merchant), purchase (−), refund (+), referral_reward (+), deposit_reversal (−, names the merchant of the reversed deposit).
+         */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Page size, at most 100 (default 20). */
+                    limit?: number;
+                    /** @description The `nextBefore` of the previous page; absent for the newest page. An unreadable cursor is 400. */
+                    before?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EntriesPage"];
+                        };
+                    };
+                };
+                /** @description Bad `limit` or unreadable cursor (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/merchants": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Merchants who take cash for the wallet, in display order
+         * @description A plain list in the service’s display order; empty when no merchant is active.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Merchant"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/me/referral": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The customer’s personal code, the friends it brought, and who invited the customer
+         * @description The code is made on first use, unique and stable (upper-case letters and digits). `friends` counts the customers who redeemed it; `earned` totals this customer’s referral_reward entries. `referredBy` is null until the customer redeems a code; its status starts pending, becomes waiting when the invitee’s first top-up is charged and rewarded when it succeeds (5 % of its price credited to both wallets, `reward` set).
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Referral"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /**
+         * Redeem the code of the friend who invited the customer
+         * @description Counts the caller as invited by the code’s owner (status pending, the inviter’s `friends` grows by one) and answers the caller’s updated referral record. Refused, each with an Arabic message: an empty or unknown code, the caller’s own code, a second code, and any code once the caller has placed a top-up. Redeeming the same code again after it was accepted succeeds, so a retry after a lost answer is no refusal. Attempts are rate limited to slow the guessing of codes.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description The inviter's code; compared trimmed and upper-cased. */
+                        code: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Referral"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such code (REFERRAL_CODE_UNKNOWN) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Own code, a code already entered, or a top-up already made (REFERRAL_OWN_CODE, REFERRAL_ALREADY_USED, REFERRAL_TOO_LATE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Too many attempts (RATE_LIMITED, details.retryAfterSeconds) */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/app/version": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Whether this app version is still supported, and the newest screens bundle
+         * @description No authentication; a bearer or language header is neither needed nor read. Set per platform by the service. `supported` false makes the app block itself. `latest` names the newest bundle; the app downloads it only when its version is above the running one and `bundleUrl` lies on the backend’s own origin, and verifies the archive against `checksum`.
+         */
+        get: {
+            parameters: {
+                query: {
+                    platform: "android" | "ios";
+                    /** @description Version of the bundle the app runs. */
+                    clientVersion: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["AppVersion"];
+                        };
+                    };
+                };
+                /** @description Unknown platform or missing clientVersion (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/downloads/customer": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Version and size of the installable Android package
+         * @description No authentication. Describes the file served by `/api/v1/downloads/customer.apk`.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["CustomerDownload"];
+                        };
+                    };
+                };
+                /** @description No package is published (NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/downloads/customer.apk": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The installable Android package itself
+         * @description A plain browser download, no authentication. Answered with `Content-Type: application/vnd.android.package-archive` and `Content-Disposition: attachment; filename="zorvel-{version}.apk"` (the link is cross-origin, so the header is what makes the browser save it). `src` is only counted.
+         */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Where the link was pressed, for counting. */
+                    src?: "banner" | "order";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The package file */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/vnd.android.package-archive": string;
+                    };
+                };
+                /** @description No package is published (NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -793,6 +1284,111 @@ export interface components {
              * @example 2026-12-23T09:00:00.000Z
              */
             until: string | null;
+        };
+        Wallet: {
+            /**
+             * @description Money available, in `currency`: the sum of all entries.
+             * @example 12.50
+             */
+            balance: string;
+            /** @example USD */
+            currency: string;
+            /** @description While true nothing can be spent from the wallet. */
+            frozen: boolean;
+        };
+        EntriesPage: {
+            entries: components["schemas"]["WalletEntry"][];
+            /** @description Cursor of the next older page; null when nothing older exists. */
+            nextBefore: string | null;
+        };
+        WalletEntry: {
+            id: string;
+            /**
+             * @description Kind of movement: deposit, purchase, refund, referral_reward, deposit_reversal; any other value is a movement the app does not label.
+             * @example deposit
+             */
+            type: string;
+            /**
+             * @description Signed change of the balance: positive into the wallet, negative out of it.
+             * @example -5.00
+             */
+            amount: string;
+            /**
+             * @description Balance right after this movement.
+             * @example 12.50
+             */
+            balanceAfter: string;
+            /** @description The merchant who took the cash, when made at one. */
+            merchantName: string | null;
+            /**
+             * @description Reference shown to the customer.
+             * @example TX-7K2M9Q
+             */
+            publicId: string;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            createdAt: string;
+        };
+        Merchant: {
+            id: string;
+            name: string;
+            location: string | null;
+            phone: string | null;
+            /**
+             * @description WhatsApp number in international notation (a leading plus, spaces and dashes allowed).
+             * @example +963 933-123-456
+             */
+            whatsapp: string | null;
+        };
+        Referral: {
+            /**
+             * @description The customer's own code: friends redeem it, and a merchant types it to find the wallet.
+             * @example K7M2Q9XA
+             */
+            code: string;
+            friends: number;
+            /**
+             * @description Total of this customer’s referral rewards.
+             * @example 12.50
+             */
+            earned: string;
+            referredBy: components["schemas"]["ReferredBy"] | null;
+        };
+        ReferredBy: {
+            /** @description The inviter's code. */
+            code: string;
+            /** @enum {string} */
+            status: "pending" | "waiting" | "held" | "rewarded" | "rejected" | "cancelled";
+            /**
+             * @description Reward credited to this customer, present once rewarded.
+             * @example 0.50
+             */
+            reward?: string;
+        };
+        AppVersion: {
+            /** @description False when the asking app version may no longer be used. */
+            supported: boolean;
+            /** @description The newest bundle of the platform; null when none. */
+            latest: components["schemas"]["LatestBundle"] | null;
+        };
+        LatestBundle: {
+            /** @example 0.3.27 */
+            version: string;
+            /**
+             * @description Address of the bundle’s zip archive: https on the backend’s own origin (http only on localhost).
+             * @example https://api.zorvel.example/api/v1/app/bundles/0.3.28.zip
+             */
+            bundleUrl: string;
+            /** @description SHA-256 of the archive as 64 lower-case hexadecimal digits. */
+            checksum: string | null;
+        };
+        CustomerDownload: {
+            /** @example 0.3.27 */
+            version: string;
+            /** @example 12345678 */
+            sizeBytes: number;
         };
     };
     responses: never;

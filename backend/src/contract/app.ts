@@ -1,0 +1,100 @@
+import { orNull } from './common.ts';
+import { ErrorBody, registry, responses, z } from './registry.ts';
+
+const Version = z
+  .string()
+  .regex(/^\d+\.\d+\.\d+$/)
+  .openapi({ example: '0.3.27' });
+
+export const AppVersionQuery = z.object({
+  platform: z.enum(['android', 'ios']),
+  clientVersion: z.string().min(1).max(40).openapi({ description: 'Version of the bundle the app runs.' }),
+});
+
+export const LatestBundle = z
+  .object({
+    version: Version,
+    bundleUrl: z.string().openapi({
+      description:
+        'Address of the bundle’s zip archive: https on the backend’s own origin (http only on localhost).',
+      example: 'https://api.zorvel.example/api/v1/app/bundles/0.3.28.zip',
+    }),
+    checksum: z
+      .string()
+      .regex(/^[0-9a-f]{64}$/)
+      .nullable()
+      .openapi({ description: 'SHA-256 of the archive as 64 lower-case hexadecimal digits.' }),
+  })
+  .openapi('LatestBundle');
+
+export const AppVersion = z
+  .object({
+    supported: z
+      .boolean()
+      .openapi({ description: 'False when the asking app version may no longer be used.' }),
+    latest: orNull(LatestBundle).openapi({
+      description: 'The newest bundle of the platform; null when none.',
+    }),
+  })
+  .openapi('AppVersion');
+
+export const CustomerDownload = z
+  .object({
+    version: Version,
+    sizeBytes: z.number().int().positive().openapi({ example: 12345678 }),
+  })
+  .openapi('CustomerDownload');
+
+export const DownloadQuery = z.object({
+  src: z
+    .enum(['banner', 'order'])
+    .optional()
+    .openapi({ description: 'Where the link was pressed, for counting.' }),
+});
+
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/app/version',
+  tags: ['app'],
+  summary: 'Whether this app version is still supported, and the newest screens bundle',
+  description:
+    'No authentication; a bearer or language header is neither needed nor read. Set per platform by the service. ' +
+    '`supported` false makes the app block itself. `latest` names the newest bundle; the app downloads it only ' +
+    'when its version is above the running one and `bundleUrl` lies on the backend’s own origin, and verifies ' +
+    'the archive against `checksum`.',
+  request: { query: AppVersionQuery },
+  responses: responses(AppVersion, { 400: 'Unknown platform or missing clientVersion (VALIDATION)' }),
+});
+
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/downloads/customer',
+  tags: ['app'],
+  summary: 'Version and size of the installable Android package',
+  description: 'No authentication. Describes the file served by `/api/v1/downloads/customer.apk`.',
+  responses: responses(CustomerDownload, { 404: 'No package is published (NOT_FOUND)' }),
+});
+
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/downloads/customer.apk',
+  tags: ['app'],
+  summary: 'The installable Android package itself',
+  description:
+    'A plain browser download, no authentication. Answered with `Content-Type: ' +
+    'application/vnd.android.package-archive` and `Content-Disposition: attachment; filename="zorvel-{version}.apk"` ' +
+    '(the link is cross-origin, so the header is what makes the browser save it). `src` is only counted.',
+  request: { query: DownloadQuery },
+  responses: {
+    200: {
+      description: 'The package file',
+      content: {
+        'application/vnd.android.package-archive': { schema: z.string().openapi({ format: 'binary' }) },
+      },
+    },
+    404: {
+      description: 'No package is published (NOT_FOUND)',
+      content: { 'application/json': { schema: ErrorBody } },
+    },
+  },
+});

@@ -1,0 +1,169 @@
+import { getRefId, OpenAPIRegistry, type RouteConfig } from '@asteasolutions/zod-to-openapi';
+import { describe, expect, test } from 'vitest';
+import type { ZodType } from 'zod';
+import { buildDocument } from './document.ts';
+import { registry, responses, z } from './registry.ts';
+
+type Definitions = OpenAPIRegistry['definitions'];
+type Operation = {
+  security?: unknown[];
+  responses: Record<
+    string,
+    { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }
+  >;
+};
+
+const document = buildDocument();
+const methods = ['get', 'post', 'put', 'patch', 'delete'] as const;
+const operations = Object.entries(document.paths ?? {}).flatMap(([path, item]) =>
+  methods.flatMap((method) => {
+    const op = (item as Record<string, Operation | undefined>)[method];
+    return op ? [{ name: `${method.toUpperCase()} ${path}`, op }] : [];
+  }),
+);
+
+/** The zod schemas a schema is built from, one level down. */
+function children(schema: ZodType): ZodType[] {
+  const def = (schema as unknown as { _zod: { def: Record<string, unknown> } })._zod.def;
+  const found: unknown[] = [];
+  if (def.shape) found.push(...Object.values(def.shape as object));
+  if (def.options) found.push(...(def.options as unknown[]));
+  if (def.items) found.push(...(def.items as unknown[]));
+  for (const key of ['element', 'innerType', 'in', 'out', 'left', 'right', 'keyType', 'valueType', 'rest']) {
+    if (def[key]) found.push(def[key]);
+  }
+  if (typeof def.getter === 'function') found.push((def.getter as () => unknown)());
+  return found as ZodType[];
+}
+
+function routeSchemas(route: RouteConfig): ZodType[] {
+  const out: ZodType[] = [];
+  const { body, query, params, headers } = route.request ?? {};
+  for (const media of Object.values(body?.content ?? {})) if (media?.schema) out.push(media.schema as ZodType);
+  for (const part of [query, params, headers]) if (part) out.push(part as ZodType);
+  for (const answer of Object.values(route.responses)) {
+    for (const media of Object.values(('content' in answer && answer.content) || {})) {
+      if (media?.schema) out.push(media.schema as ZodType);
+    }
+  }
+  return out;
+}
+
+/**
+ * Component names given to more than one schema. The generator keeps the first and points every other use at it,
+ * so a clash silently changes a record; re-describing a named schema at one field clashes the same way.
+ */
+function nameClashes(definitions: Definitions): string[] {
+  const byName = new Map<string, Set<ZodType>>();
+  const seen = new Set<ZodType>();
+  const visit = (schema: ZodType, parentName?: string) => {
+    if (seen.has(schema)) return;
+    seen.add(schema);
+    const name = getRefId(schema);
+    // Wrappers such as `.optional()` carry the name of what they wrap; only the named schema itself counts.
+    if (name && name !== parentName) {
+      const kids = children(schema);
+      const wrapper = kids.length === 1 && getRefId(kids[0]!) === name;
+      if (!wrapper) byName.set(name, (byName.get(name) ?? new Set()).add(schema));
+    }
+    for (const child of children(schema)) visit(child, name);
+  };
+  for (const d of definitions) {
+    if (d.type === 'route') routeSchemas(d.route).forEach((s) => visit(s));
+    if (d.type === 'schema') visit(d.schema as ZodType);
+  }
+  return [...byName].filter(([, set]) => set.size > 1).map(([name]) => name);
+}
+
+describe('the /api/v1 document', () => {
+  test('declares the areas of the app', () => {
+    const paths = Object.keys(document.paths ?? {});
+    for (const path of ['/api/v1/me', '/api/v1/me/wallet', '/api/v1/merchants', '/api/v1/app/version']) {
+      expect(paths).toContain(path);
+    }
+  });
+
+  test('keeps every path under /api/v1/', () => {
+    expect(Object.keys(document.paths ?? {}).filter((p) => !p.startsWith('/api/v1/'))).toEqual([]);
+  });
+
+  test('answers every operation with a 2xx in the data envelope (files excepted)', () => {
+    const bad = operations.filter(({ op }) => {
+      const success = Object.entries(op.responses).filter(([status]) => /^2\d\d$/.test(status));
+      if (success.length === 0) return true;
+      return success.some(([, answer]) => {
+        const json = answer.content?.['application/json'];
+        if (!json) return Object.keys(answer.content ?? {}).length === 0;
+        return !json.schema?.properties || !('data' in json.schema.properties);
+      });
+    });
+    expect(bad.map((b) => b.name)).toEqual([]);
+  });
+
+  test('declares 401 on every signed-in operation', () => {
+    const signedIn = operations.filter(({ op }) => (op.security ?? []).length > 0);
+    expect(signedIn.filter(({ op }) => !op.responses['401']).map((s) => s.name)).toEqual([]);
+  });
+
+  test("asks for the bearer on every path of the customer's own data", () => {
+    const open = operations.filter(
+      ({ name, op }) => / \/api\/v1\/me(\/|$)/.test(name) && !op.security?.length,
+    );
+    expect(open.map((o) => o.name)).toEqual([]);
+  });
+
+  test('gives every error answer the error body', () => {
+    const bad = operations.flatMap(({ name, op }) =>
+      Object.entries(op.responses)
+        .filter(([status]) => /^[45]\d\d$/.test(status))
+        .filter(([, a]) => a.content?.['application/json']?.schema !== undefined)
+        .filter(
+          ([, a]) =>
+            JSON.stringify(a.content!['application/json']!.schema) !==
+            '{"$ref":"#/components/schemas/ErrorBody"}',
+        )
+        .map(([status]) => `${name} ${status}`),
+    );
+    expect(bad).toEqual([]);
+  });
+
+  test('gives no two schemas the same name', () => {
+    expect(nameClashes(registry.definitions)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'two records under one name',
+      () => [z.object({ a: z.string() }).openapi('X'), z.object({ b: z.number() }).openapi('X')],
+    ],
+    [
+      'a named record re-described at one field',
+      () => {
+        const x = z.object({ a: z.string() }).openapi('X');
+        return [x, x.openapi({ description: 'changed' })];
+      },
+    ],
+  ])('the name check catches %s', (_, make) => {
+    const fixture = new OpenAPIRegistry();
+    const [first, second] = make();
+    fixture.registerPath({
+      method: 'get',
+      path: '/api/v1/fixture',
+      responses: responses(z.object({ first: first!, second: second! })),
+    });
+    expect(nameClashes(fixture.definitions)).toEqual(['X']);
+  });
+
+  test('the name check lets wrappers of one named record pass', () => {
+    const fixture = new OpenAPIRegistry();
+    const x = z.object({ a: z.string() }).openapi('X');
+    fixture.registerPath({
+      method: 'get',
+      path: '/api/v1/fixture',
+      responses: responses(
+        z.object({ one: x, two: x.optional(), three: z.array(x), four: z.union([x, z.null()]) }),
+      ),
+    });
+    expect(nameClashes(fixture.definitions)).toEqual([]);
+  });
+});
