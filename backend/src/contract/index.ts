@@ -2,3 +2,4 @@
 import './auth.ts';
 import './wallet.ts';
 import './app.ts';
+import './topup.ts';

@@ -1243,6 +1243,748 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/countries": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Countries top-ups can be sent to, in display order
+         * @description Only the countries whose `topUpAvailable` holds, in the order the app shows them.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Country"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/countries/all": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Every country the service knows, for phone-number entry
+         * @description Every country with its calling codes, whether top-ups to it are offered or not.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Country"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/countries/{iso2}/operators": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Operators of a country with everything they sell
+         * @description The code is accepted in either case. A country without operators, or one the service does not serve, answers an empty list. Every fixed product carries its `price`; prices are in USD.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    iso2: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Operator"][];
+                        };
+                    };
+                };
+                /** @description Not a two-letter code (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/products/{id}/quote": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Bounds and suggested amounts of a range product
+         * @description Only range products have a quote; a fixed or unknown product is 404.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["Quote"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Unknown product, or not a range product (PRODUCT_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description The provider cannot quote now (QUOTE_UNAVAILABLE) */
+                503: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/me/phones": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The caller’s saved numbers, of every country
+         * @description Primary first within a country is the app’s doing; the backend answers in the order saved.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["SavedPhone"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /**
+         * Save a number to top up
+         * @description The number is parsed for `countryIso2` and stored in international form. Refused with an Arabic message when it is not a valid number of that country (or belongs to another), is already saved in this account or in another one, or when the account already holds 50 numbers. The first number saved becomes primary.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @description The number as typed. */
+                        phoneNumber: string;
+                        /**
+                         * @description ISO 3166-1 alpha-2 code, upper case.
+                         * @example SY
+                         */
+                        countryIso2: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["SavedPhone"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Already saved here or by another account, or 50 numbers held (PHONE_ALREADY_SAVED, PHONE_TAKEN, PHONE_LIMIT) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not a valid number of that country (PHONE_INVALID) */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/orders": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The caller’s top-up orders, newest first, one page at a time
+         * @description Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist. `status` filters exactly, except that `processing` also lists `pending` orders.
+         */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Page size, at most 100 (default 20). */
+                    limit?: number;
+                    /** @description The `nextBefore` of the previous page; absent for the newest page. An unreadable cursor is 400. */
+                    before?: string;
+                    /** @description Only orders of this status. `processing` also lists `pending` orders, which read the same. */
+                    status?: "scheduled" | "pending" | "processing" | "successful" | "failed" | "refunded" | "cancelled";
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["OrdersPage"];
+                        };
+                    };
+                };
+                /** @description Bad query or unreadable cursor (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /**
+         * Place a top-up, now or booked, paid from the wallet at once
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key with the same body answers the order already made, without charging or checking again, also when two such requests arrive at once (one transaction, a unique key). The same key with a different body is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never silently answered with the earlier order. Only accepted orders are kept under a key. Checks: the wallet is not frozen; the product exists, is data or airtime and belongs to an operator of `countryIso2`; `phoneNumber` is one of the caller’s saved numbers of that country; a range product needs `amount` within its quote, a fixed product takes no `amount` (its own price is charged); `scheduledFor` lies 10 minutes (less a minute of grace) to 30 days ahead; the balance covers the price. On acceptance the wallet is charged in the same transaction (a purchase entry), the order is `scheduled` when booked (`canCancel` true) and `pending` otherwise. Every refusal is a 4xx with the error body; the app keeps its key after an answer without one.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /**
+                         * Format: uuid
+                         * @description Random UUID made on the device for this attempt.
+                         */
+                        idempotencyKey: string;
+                        productId: string;
+                        /**
+                         * @description Only for a range product: the amount to charge.
+                         * @example 12.5
+                         */
+                        amount?: string;
+                        /** @description A `SavedPhone.phoneNumber` of the caller. */
+                        phoneNumber: string;
+                        /**
+                         * @description ISO 3166-1 alpha-2 code, upper case.
+                         * @example SY
+                         */
+                        countryIso2: string;
+                        /**
+                         * Format: date-time
+                         * @description Booked send time (UTC); absent to send now.
+                         * @example 2026-12-24T18:30:00.000Z
+                         */
+                        scheduledFor?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["TopupOrder"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Unknown product or not sold in that country (PRODUCT_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Number not saved, amount missing, out of bounds or not allowed, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID) */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/orders/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * One top-up order with its voucher
+         * @description Only the owner’s orders; any other id is 404. Orders move on by themselves: pending → processing → successful (`completedAt`, the voucher for a PIN product) or failed (`refundedAt`, a refund entry); a booked order becomes pending at `scheduledFor`, is retried up to 6 hours and then failed and refunded.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["TopupOrder"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/orders/{id}/cancel": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cancel a booked top-up before it is sent; the price returns at once
+         * @description Only while the order is `scheduled` and sending has not begun: sets `cancelled`, `canCancel` false and `refundedAt`, and writes a refund entry in the same transaction. Cancelling an order already cancelled answers it as it stands, with no second refund. Otherwise refused with an Arabic message.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["TopupOrder"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Sending has begun or the order is not booked (ORDER_NOT_CANCELLABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -1389,6 +2131,150 @@ export interface components {
             version: string;
             /** @example 12345678 */
             sizeBytes: number;
+        };
+        Country: {
+            /**
+             * @description ISO 3166-1 alpha-2 code, upper case.
+             * @example SY
+             */
+            iso2: string;
+            /**
+             * @description Arabic display name.
+             * @example سوريا
+             */
+            name: string;
+            /**
+             * @description International calling codes, the one to show first.
+             * @example [
+             *       "+963"
+             *     ]
+             */
+            callingCodes: string[];
+            /** @description Whether top-ups to this country are offered now. */
+            topUpAvailable: boolean;
+        };
+        Operator: {
+            id: string;
+            name: string;
+            logoUrl: string | null;
+            /** @description Activation guide as plain text lines: `# heading`, `- item` (also `•`, `*`), `! note`, paragraphs; links as `[label](https://…)` or bare https addresses. Never HTML. */
+            guide: string | null;
+            /** @description Everything the operator sells, in display order. */
+            products: components["schemas"]["TopupProduct"][];
+        };
+        TopupProduct: {
+            id: string;
+            name: string;
+            description: string | null;
+            /**
+             * @description Kind of product: data or airtime; other kinds are not offered by the app.
+             * @example data
+             */
+            type: string;
+            /**
+             * @description `fixed`: one price; `range`: the customer chooses the amount within the bounds of the quote.
+             * @enum {string}
+             */
+            amountMode: "fixed" | "range";
+            price: string | null;
+            /** @example USD */
+            priceCurrency: string;
+            minPrice: string | null;
+            isPopular: boolean;
+            /** @description The product is a voucher code (PIN), not a direct top-up. */
+            isPin: boolean;
+        };
+        Quote: {
+            /**
+             * @description Lowest amount in dollars.
+             * @example 1.00
+             */
+            minPrice: string;
+            /**
+             * @description Highest amount in dollars.
+             * @example 50.00
+             */
+            maxPrice: string;
+            /** @description May be empty. */
+            prices: string[];
+            popularPrice: string | null;
+        };
+        SavedPhone: {
+            id: string;
+            /**
+             * @description The number as stored (international form); sent back unchanged as an order’s `phoneNumber`.
+             * @example +963933123456
+             */
+            phoneNumber: string;
+            /**
+             * @description ISO 3166-1 alpha-2 code, upper case.
+             * @example SY
+             */
+            countryIso2: string;
+            isPrimary: boolean;
+            label: string | null;
+        };
+        TopupOrder: {
+            /** Format: uuid */
+            id: string;
+            /**
+             * @description Order number shown to the customer.
+             * @example T-7K3Q9X2A
+             */
+            publicId: string;
+            /** @enum {string} */
+            status: "scheduled" | "pending" | "processing" | "successful" | "failed" | "refunded" | "cancelled";
+            /**
+             * @description What the wallet was charged, in US dollars.
+             * @example 12.50
+             */
+            price: string;
+            productName: string;
+            /** @enum {string} */
+            productType: "data" | "airtime";
+            operatorName: string;
+            recipientPhone: string;
+            isPin: boolean;
+            /** @description The voucher once the backend has it. */
+            pin: components["schemas"]["PinVoucher"] | null;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            scheduledFor: string | null;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            createdAt: string;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            completedAt: string | null;
+            /**
+             * Format: date-time
+             * @description When the money went back: set for every failed, refunded and cancelled order.
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            refundedAt: string | null;
+            /** @description True only while a booked order has not begun sending. */
+            canCancel: boolean;
+        };
+        PinVoucher: {
+            /** @description The code the customer enters on the recipient’s phone. */
+            code: string;
+            serial: string | null;
+            /** @description Validity as the operator states it. */
+            validity: string | null;
+            /** @description A number to call to use the voucher. */
+            ivr: string | null;
+            instructions: string[];
+        };
+        OrdersPage: {
+            orders: components["schemas"]["TopupOrder"][];
+            /** @description Cursor of the next older page; null when nothing older exists. */
+            nextBefore: string | null;
         };
     };
     responses: never;
