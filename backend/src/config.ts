@@ -20,6 +20,22 @@ export interface Config {
   demoPassword: string;
   googleClientId: string;
   telegramBotId: string;
+  /** Folder of published screen bundles, one `<version>.zip` each (BUNDLES_DIR). */
+  bundlesDir: string;
+  /**
+   * Lowest app version still allowed to run, per platform (MIN_APP_VERSION, or MIN_APP_VERSION_ANDROID and
+   * MIN_APP_VERSION_IOS); empty allows every version.
+   */
+  minAppVersion: { android: string; ios: string };
+  /** The Android package offered to browsers (APK_FILE); null when none is published. */
+  apkFile: string | null;
+  /** Version the package is announced as (APK_VERSION; the app's own version by default). */
+  apkVersion: string;
+  /**
+   * Origin written into bundle addresses (PUBLIC_ORIGIN). Without it the origin the request came to is used,
+   * which is right unless a proxy in front changes scheme or host.
+   */
+  publicOrigin: string | null;
 }
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -64,13 +80,45 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD ?? 'zorvel-demo-1',
     googleClientId: env.PUBLIC_GOOGLE_CLIENT_ID ?? 'zorvel-dev.apps.googleusercontent.com',
     telegramBotId: env.PUBLIC_TELEGRAM_BOT_ID ?? '7000000001',
+    bundlesDir: resolve(env.BUNDLES_DIR || join(dataDir, 'bundles')),
+    minAppVersion: {
+      android: (env.MIN_APP_VERSION_ANDROID || env.MIN_APP_VERSION || '').trim(),
+      ios: (env.MIN_APP_VERSION_IOS || env.MIN_APP_VERSION || '').trim(),
+    },
+    apkFile: env.APK_FILE ? resolve(env.APK_FILE) : null,
+    apkVersion: (env.APK_VERSION || packageVersion()).trim(),
+    publicOrigin: origin(env.PUBLIC_ORIGIN),
   };
+}
+
+function packageVersion(): string {
+  try {
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
+}
+
+function origin(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A configuration for tests: in-memory database, development mode, overridable. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({ NODE_ENV: 'development', DB: ':memory:', STATIC_DIR: '/nonexistent' }),
+    ...loadConfig({
+      NODE_ENV: 'development',
+      DB: ':memory:',
+      STATIC_DIR: '/nonexistent',
+      BUNDLES_DIR: '/nonexistent',
+    }),
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
+import { appRoutes, downloadRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
 import { statusRoutes } from './status.ts';
@@ -10,5 +11,7 @@ export function apiRoutes(ctx: AppContext): Hono {
   api.route('/auth', authRoutes(ctx));
   api.route('/me', meRoutes(ctx));
   api.route('/status', statusRoutes(ctx));
+  api.route('/app', appRoutes(ctx));
+  api.route('/downloads', downloadRoutes(ctx));
   return api;
 }
