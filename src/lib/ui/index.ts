@@ -13,3 +13,9 @@ export { default as StatusBanner, type BannerKind } from './StatusBanner.svelte'
 export { ICONS, isIconName, type IconName } from './icons';
 export { splitRuns, type TextPiece } from './text-runs';
 export { safeHref } from './safe-href';
+export { default as Logo } from './Logo.svelte';
+export { LOGO_VARIANTS, LOGO_TONES, logoWidth, type LogoVariant, type LogoTone } from './logo-geometry';
+export { default as Sheet } from './Sheet.svelte';
+export { default as FlowBar } from './FlowBar.svelte';
+export { default as PullToRefresh } from './PullToRefresh.svelte';
+export { default as PackageCard } from './PackageCard.svelte';
