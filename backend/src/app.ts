@@ -39,6 +39,9 @@ export function createApp(ctx: AppContext): Hono {
     if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/'))
       c.header('Cache-Control', 'no-store');
     applyHeaderRules(c, headerRules);
+    // Browsers silently resend a request whose reused connection closed without an answer, which would hide
+    // the connection faults of the development controls: in development every connection serves one answer.
+    if (development) c.header('Connection', 'close');
   });
 
   app.use(

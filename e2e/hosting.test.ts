@@ -1,0 +1,59 @@
+import { expect, test } from './fixtures.ts';
+
+const securityHeaders = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+test.describe('hosting on one origin', () => {
+  test('API answers and errors carry the security headers and are not cached', async ({ request }) => {
+    for (const path of ['/api/v1/status', '/api/v1/me', '/api/v1/no-such-path']) {
+      const res = await request.get(path);
+      const headers = res.headers();
+      for (const [name, value] of Object.entries(securityHeaders)) {
+        expect(headers[name], `${name} on ${path}`).toBe(value);
+      }
+      expect(headers['cache-control'], path).toBe('no-store');
+      expect(headers['content-type'], path).toContain('application/json');
+    }
+  });
+
+  test('a deep link to a screen gets the start page, in Arabic and right to left', async ({ page }) => {
+    const res = await page.goto('/esim/orders/0b7c7d36-4a8b-4a6e-9f0e-2f1f3f0a7e11');
+    expect(res?.status()).toBe(200);
+    const headers = res!.headers();
+    for (const [name, value] of Object.entries(securityHeaders)) expect(headers[name], name).toBe(value);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
+  test('a missing asset is a 404, never the start page', async ({ request }) => {
+    const res = await request.get('/_app/immutable/chunks/missing-0000.js');
+    expect(res.status()).toBe(404);
+    expect(await res.text()).not.toContain('<html');
+  });
+
+  test('the demo customer signs in through the API and the pair opens /me', async ({ dev, request }) => {
+    const pair = await dev.signIn();
+    const me = await request.get('/api/v1/me', { headers: { Authorization: `Bearer ${pair.accessToken}` } });
+    expect(me.status()).toBe(200);
+    expect((await me.json()).data.email).toBe('demo@zorvel.test');
+  });
+
+  test('a dropped answer reaches the browser as a network failure, once', async ({ dev, page }) => {
+    await page.goto('/_app/version.json');
+    await dev.faults({ method: 'GET', path: '/api/v1/status', mode: 'drop' });
+    const first = await page.evaluate(() =>
+      fetch('/api/v1/status').then(
+        (r) => `status ${r.status}`,
+        () => 'failed',
+      ),
+    );
+    expect(first).toBe('failed');
+    const second = await page.evaluate(() => fetch('/api/v1/status').then((r) => r.status));
+    expect(second).toBe(200);
+    expect(await dev.requests('/api/v1/status')).toHaveLength(2);
+  });
+});
