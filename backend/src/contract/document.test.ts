@@ -1,4 +1,9 @@
-import { getRefId, OpenAPIRegistry, type RouteConfig } from '@asteasolutions/zod-to-openapi';
+import {
+  getOpenApiMetadata,
+  getRefId,
+  OpenAPIRegistry,
+  type RouteConfig,
+} from '@asteasolutions/zod-to-openapi';
 import { describe, expect, test } from 'vitest';
 import type { ZodType } from 'zod';
 import { buildDocument } from './document.ts';
@@ -39,7 +44,8 @@ function children(schema: ZodType): ZodType[] {
 function routeSchemas(route: RouteConfig): ZodType[] {
   const out: ZodType[] = [];
   const { body, query, params, headers } = route.request ?? {};
-  for (const media of Object.values(body?.content ?? {})) if (media?.schema) out.push(media.schema as ZodType);
+  for (const media of Object.values(body?.content ?? {}))
+    if (media?.schema) out.push(media.schema as ZodType);
   for (const part of [query, params, headers]) if (part) out.push(part as ZodType);
   for (const answer of Object.values(route.responses)) {
     for (const media of Object.values(('content' in answer && answer.content) || {})) {
@@ -49,12 +55,18 @@ function routeSchemas(route: RouteConfig): ZodType[] {
   return out;
 }
 
+function ownMetadata(schema: ZodType): string {
+  const { _internal: _, ...rest } = getOpenApiMetadata(schema) ?? {};
+  return JSON.stringify(rest);
+}
+
 /**
  * Component names given to more than one schema. The generator keeps the first and points every other use at it,
  * so a clash silently changes a record; re-describing a named schema at one field clashes the same way.
  */
 function nameClashes(definitions: Definitions): string[] {
   const byName = new Map<string, Set<ZodType>>();
+  const redescribed = new Set<string>();
   const seen = new Set<ZodType>();
   const visit = (schema: ZodType, parentName?: string) => {
     if (seen.has(schema)) return;
@@ -63,8 +75,10 @@ function nameClashes(definitions: Definitions): string[] {
     // Wrappers such as `.optional()` carry the name of what they wrap; only the named schema itself counts.
     if (name && name !== parentName) {
       const kids = children(schema);
-      const wrapper = kids.length === 1 && getRefId(kids[0]!) === name;
-      if (!wrapper) byName.set(name, (byName.get(name) ?? new Set()).add(schema));
+      const inner = kids.length === 1 && getRefId(kids[0]!) === name ? kids[0]! : undefined;
+      // A wrapper described on its own writes that description into the named component, wherever it is used.
+      if (inner && ownMetadata(inner) !== ownMetadata(schema)) redescribed.add(name);
+      if (!inner) byName.set(name, (byName.get(name) ?? new Set()).add(schema));
     }
     for (const child of children(schema)) visit(child, name);
   };
@@ -72,7 +86,8 @@ function nameClashes(definitions: Definitions): string[] {
     if (d.type === 'route') routeSchemas(d.route).forEach((s) => visit(s));
     if (d.type === 'schema') visit(d.schema as ZodType);
   }
-  return [...byName].filter(([, set]) => set.size > 1).map(([name]) => name);
+  const shared = [...byName].filter(([, set]) => set.size > 1).map(([name]) => name);
+  return [...new Set([...shared, ...redescribed])];
 }
 
 describe('the /api/v1 document', () => {
@@ -127,7 +142,7 @@ describe('the /api/v1 document', () => {
     expect(bad).toEqual([]);
   });
 
-  test('gives no two schemas the same name', () => {
+  test('gives no two schemas the same name, and no field rewrites a named one', () => {
     expect(nameClashes(registry.definitions)).toEqual([]);
   });
 
@@ -135,6 +150,13 @@ describe('the /api/v1 document', () => {
     [
       'two records under one name',
       () => [z.object({ a: z.string() }).openapi('X'), z.object({ b: z.number() }).openapi('X')],
+    ],
+    [
+      'a named record re-described through a wrapper',
+      () => {
+        const x = z.object({ a: z.string() }).openapi('X');
+        return [z.string(), x.optional().openapi({ description: 'changed' })];
+      },
     ],
     [
       'a named record re-described at one field',

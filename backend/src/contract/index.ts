@@ -3,3 +3,4 @@ import './auth.ts';
 import './wallet.ts';
 import './app.ts';
 import './topup.ts';
+import './esim.ts';

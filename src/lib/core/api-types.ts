@@ -1985,6 +1985,801 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/esim/locations": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Countries and regions eSIM packages are sold for, in display order
+         * @description A stable order, kept by the app. ESIM_UNAVAILABLE when eSIM is not offered to this customer; the app then hides every way into eSIM.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimLocation"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description eSIM is not offered to this customer now (ESIM_UNAVAILABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/locations/{code}/packages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Packages sold for one destination
+         * @description In display order; a known destination with nothing on sale answers an empty list. Prices in USD.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    code: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimPackage"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Unknown destination (LOCATION_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description eSIM is not offered to this customer now (ESIM_UNAVAILABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/locations/{code}/regions": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Regional destinations covering a country
+         * @description The regions whose `countries` hold the code, in catalog order; a region or unknown code answers [].
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    code: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimLocation"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description eSIM is not offered to this customer now (ESIM_UNAVAILABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The caller’s eSIMs, newest first, one page at a time
+         * @description Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist.
+         */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Page size, at most 100 (default 20). */
+                    limit?: number;
+                    /** @description The `nextBefore` of the previous page; absent for the newest page. An unreadable cursor is 400. */
+                    before?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrdersPage"];
+                        };
+                    };
+                };
+                /** @description Bad query or unreadable cursor (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        /**
+         * Buy an eSIM, paid from the wallet at once
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`), with no second charge, also when two such requests arrive at once; a repeated key with another package or days is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a purchase entry, and the order as `pending` with no add-ons. It then moves on by itself: allocating → ready (state `not_installed`, `install` set) or failed (the price refunded once).
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        packageId: string;
+                        /** @description Only for a day pass. */
+                        days?: number;
+                        /**
+                         * Format: uuid
+                         * @description Random UUID made on the device for this attempt.
+                         */
+                        idempotencyKey: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrder"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Unknown package (PACKAGE_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description eSIM not offered, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Days missing or out of bounds for a day pass (INVALID_DAYS) */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * One eSIM with its installation data and add-ons
+         * @description Only the owner’s orders; any other id is 404. The answer carries the activation code.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The eSIM order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrder"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders/{id}/refresh": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Bring a ready eSIM’s usage and state up to date with the network
+         * @description For a ready order: updates `state`, `usedBytes`, `activatedAt` and `expiresAt` from the network (an installed eSIM becomes active on first use; used up → depleted; past `expiresAt` → expired) and answers the order. Any other order is answered unchanged.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The eSIM order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrder"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders/{id}/cancel": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Cancel an eSIM not yet installed, with a full refund
+         * @description Only while `canCancel` holds (ready, not installed, cancellable package, no add-ons): sets status and state `cancelled`, `canCancel` and `canTopUp` false, and refunds the price in the same transaction. Otherwise refused with an Arabic message, a second cancel included, so the refund is made once.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The eSIM order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrder"];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Cannot be cancelled now (ESIM_NOT_CANCELLABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders/{id}/top-up-packages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Data add-ons that can be bought for this eSIM
+         * @description In display order. ESIM_TOP_UP_UNAVAILABLE when no data can be added now: the order is not ready, `canTopUp` is false, or the eSIM is expired, cancelled or revoked.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The eSIM order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimTopUpPackage"][];
+                        };
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order (ORDER_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No data can be added to this eSIM now (ESIM_TOP_UP_UNAVAILABLE) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/esim/orders/{id}/top-ups": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Add data to an eSIM, paid from the wallet at once
+         * @description Idempotent by (customer, order, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a purchase entry and a `pending` add-on at the head of `topUps`; it later becomes `successful` (the volume added to `totalVolumeBytes`, a depleted eSIM active again) or fails and is refunded. Answers the updated order.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /** @description The eSIM order’s `id`. */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        code: string;
+                        /** @description Only for a daily add-on. */
+                        days?: number;
+                        /**
+                         * Format: uuid
+                         * @description Random UUID made on the device for this attempt.
+                         */
+                        idempotencyKey: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["EsimOrder"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No such order or add-on (ORDER_NOT_FOUND, PACKAGE_NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description No data can be added, wallet frozen, balance short, or the key used for another add-on (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Days missing or out of bounds for a daily add-on (INVALID_DAYS) */
+                422: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -2275,6 +3070,157 @@ export interface components {
             orders: components["schemas"]["TopupOrder"][];
             /** @description Cursor of the next older page; null when nothing older exists. */
             nextBefore: string | null;
+        };
+        EsimLocation: {
+            /**
+             * @description Path-safe identifier: a country’s upper-case ISO alpha-2 code, or the region’s own code, never two letters.
+             * @example europe-39
+             */
+            code: string;
+            /** @description Arabic display name. */
+            name: string;
+            isRegion: boolean;
+            /** @description For a region: the countries it covers. */
+            countries: string[];
+        };
+        EsimPackage: {
+            /** @description Unique over all destinations; the `packageId` of a purchase. */
+            id: string;
+            isDayPass: boolean;
+            /**
+             * @description Per day for a day pass, for the whole package otherwise.
+             * @example 1.99
+             */
+            price: string;
+            /** @example USD */
+            priceCurrency: string;
+            /**
+             * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
+             * @enum {string}
+             */
+            dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            /** @description Whole volume for `total`, the daily volume otherwise. */
+            volumeBytes: number;
+            validityDays: number;
+            /** @description Fewest days of a day pass; 1 when absent. */
+            minDays?: number;
+            /** @description Most days of a day pass; 365 when absent. */
+            maxDays?: number;
+            speed?: string;
+            /**
+             * @description `first_use`: validity starts at the first connection; any other value: at installation.
+             * @example first_use
+             */
+            activation: string;
+            networks: {
+                operators: {
+                    name: string;
+                }[];
+            }[];
+            countries: string[];
+            smsSupported: boolean;
+            canTopUp: boolean;
+            /** @description Can be cancelled with a refund before installation. */
+            cancellable: boolean;
+        };
+        EsimOrder: {
+            /** Format: uuid */
+            id: string;
+            /** @example ES-100234 */
+            publicId: string;
+            /** @enum {string} */
+            status: "pending" | "allocating" | "ready" | "failed" | "cancelled" | "refunded";
+            /**
+             * @description Life of the eSIM once the order is ready.
+             * @enum {string}
+             */
+            state?: "not_installed" | "installed" | "active" | "depleted" | "expired" | "suspended" | "cancelled" | "revoked";
+            locationCode: string;
+            /**
+             * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
+             * @enum {string}
+             */
+            dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            volumeBytes: number;
+            /** @description Whole volume available, add-ons included. */
+            totalVolumeBytes?: number;
+            usedBytes?: number;
+            /** @description Days bought, for a day pass. */
+            days?: number;
+            validityDays: number;
+            /**
+             * @description Price paid.
+             * @example 12.50
+             */
+            price: string;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            createdAt: string;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            activatedAt?: string;
+            /**
+             * Format: date-time
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            expiresAt?: string;
+            install?: components["schemas"]["EsimInstall"];
+            /** @description Data add-ons, newest first; always present. */
+            topUps: components["schemas"]["EsimTopUp"][];
+            canTopUp: boolean;
+            canCancel: boolean;
+        };
+        EsimInstall: {
+            /**
+             * @description The complete activation code (LPA text) as the phone’s eSIM setup accepts it.
+             * @example LPA:1$smdp.example.net$K2-ABCD-1234
+             */
+            activationCode: string;
+            smdpAddress?: string;
+            matchingId?: string;
+            /** @description https link starting the installation on iOS. */
+            iosInstallUrl: string;
+            /** @description https link starting the installation on Android. */
+            androidInstallUrl: string;
+        };
+        EsimTopUp: {
+            id: string;
+            /**
+             * @description `successful`, `pending`, or any other value for an add-on that did not complete.
+             * @example pending
+             */
+            status: string;
+            volumeBytes: number;
+            days?: number;
+        };
+        EsimOrdersPage: {
+            orders: components["schemas"]["EsimOrder"][];
+            /** @description Cursor of the next older page; null when nothing older exists. */
+            nextBefore: string | null;
+        };
+        EsimTopUpPackage: {
+            code: string;
+            isDayPass: boolean;
+            /**
+             * @description Per day for a daily add-on, for the whole add-on otherwise; US dollars.
+             * @example 3.00
+             */
+            price: string;
+            /**
+             * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
+             * @enum {string}
+             */
+            dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            volumeBytes: number;
+            validityDays: number;
+            /** @description Fewest days of a day pass; 1 when absent. */
+            minDays?: number;
+            /** @description Most days of a day pass; 365 when absent. */
+            maxDays?: number;
         };
     };
     responses: never;
