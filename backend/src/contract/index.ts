@@ -4,3 +4,6 @@ import './wallet.ts';
 import './app.ts';
 import './topup.ts';
 import './esim.ts';
+import './account.ts';
+import './support.ts';
+import './push.ts';

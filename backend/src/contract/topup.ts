@@ -151,13 +151,10 @@ export const PlaceOrderBody = z.object({
     .max(32)
     .openapi({ description: 'A `SavedPhone.phoneNumber` of the caller.' }),
   countryIso2: Iso2,
-  scheduledFor: z.iso
-    .datetime()
-    .optional()
-    .openapi({
-      description: 'Booked send time (UTC); absent to send now.',
-      example: '2026-12-24T18:30:00.000Z',
-    }),
+  scheduledFor: z.iso.datetime().optional().openapi({
+    description: 'Booked send time (UTC); absent to send now.',
+    example: '2026-12-24T18:30:00.000Z',
+  }),
 });
 
 export const OrdersQuery = z.object({
