@@ -15,9 +15,16 @@ if (reset && config.db !== ':memory:') {
 }
 const db = openDb(config.db);
 const ctx = createContext(config, db);
-// A database without customers is new (or was emptied): give it the seed. Production starts empty.
-const fresh = (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) === 0;
-if (fresh && config.mode === 'development') seed(ctx);
+let fresh = false;
+try {
+  // A database without customers is new (or was emptied): give it the seed. Production starts empty.
+  fresh = (db.prepare('SELECT COUNT(*) FROM customers').pluck().get() as number) === 0;
+  if (fresh && config.mode === 'development') seed(ctx);
+} catch (err) {
+  console.error(`The database ${config.db} does not fit this version of the server: start it with --reset.`);
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}
 
 const app = createApp(ctx);
 
