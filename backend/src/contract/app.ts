@@ -46,10 +46,10 @@ export const CustomerDownload = z
   .openapi('CustomerDownload');
 
 export const DownloadQuery = z.object({
-  src: z
-    .enum(['banner', 'order'])
-    .optional()
-    .openapi({ description: 'Where the link was pressed, for counting.' }),
+  src: z.string().max(40).optional().openapi({
+    description: 'Where the link was pressed, `banner` or `order`; only recorded, never refused.',
+    example: 'banner',
+  }),
 });
 
 registry.registerPath({
@@ -94,6 +94,34 @@ registry.registerPath({
     },
     404: {
       description: 'No package is published (NOT_FOUND)',
+      content: { 'application/json': { schema: ErrorBody } },
+    },
+  },
+});
+
+registry.registerPath({
+  method: 'get',
+  path: '/api/v1/app/bundles/{file}',
+  tags: ['app'],
+  summary: 'A published screens bundle, the `bundleUrl` of the version answer',
+  description:
+    'No authentication. Only names of the form `x.y.z.zip` are looked up, so no name reaches outside the ' +
+    'bundles folder; anything else is 404. Its SHA-256 is the `checksum` of the version answer.',
+  request: {
+    params: z.object({
+      file: z
+        .string()
+        .regex(/^\d+\.\d+\.\d+\.zip$/)
+        .openapi({ example: '0.3.28.zip' }),
+    }),
+  },
+  responses: {
+    200: {
+      description: 'The zip archive',
+      content: { 'application/zip': { schema: z.string().openapi({ format: 'binary' }) } },
+    },
+    404: {
+      description: 'No such bundle (NOT_FOUND)',
       content: { 'application/json': { schema: ErrorBody } },
     },
   },

@@ -12,6 +12,7 @@ import { registry, responses, z } from './registry.ts';
 type Definitions = OpenAPIRegistry['definitions'];
 type Operation = {
   security?: unknown[];
+  parameters?: { in: string; name: string }[];
   responses: Record<
     string,
     { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }
@@ -113,6 +114,17 @@ describe('the /api/v1 document', () => {
       });
     });
     expect(bad.map((b) => b.name)).toEqual([]);
+  });
+
+  test('declares every parameter named in a path template', () => {
+    const missing = operations.flatMap(({ name, op }) => {
+      const declared = new Set((op.parameters ?? []).filter((p) => p.in === 'path').map((p) => p.name));
+      return [...name.matchAll(/\{(\w+)\}/g)]
+        .map((m) => m[1]!)
+        .filter((n) => !declared.has(n))
+        .map((n) => `${name} {${n}}`);
+    });
+    expect(missing).toEqual([]);
   });
 
   test('declares 401 on every signed-in operation', () => {

@@ -134,7 +134,8 @@ registry.registerPath({
     'The code is made on first use, unique and stable (upper-case letters and digits). `friends` counts the ' +
     'customers who redeemed it; `earned` totals this customer’s referral_reward entries. `referredBy` is null ' +
     'until the customer redeems a code; its status starts pending, becomes waiting when the invitee’s first ' +
-    'top-up is charged and rewarded when it succeeds (5 % of its price credited to both wallets, `reward` set).',
+    'top-up is charged, rewarded when it succeeds (5 % of its price credited to both wallets, `reward` set) and ' +
+    'pending again when it fails or is cancelled; held, rejected and cancelled are the service team’s decisions.',
   responses: responses(Referral, { 401: notSignedIn, 403: accessClosed }),
 });
 

@@ -1030,7 +1030,7 @@ export interface paths {
         };
         /**
          * The customer’s personal code, the friends it brought, and who invited the customer
-         * @description The code is made on first use, unique and stable (upper-case letters and digits). `friends` counts the customers who redeemed it; `earned` totals this customer’s referral_reward entries. `referredBy` is null until the customer redeems a code; its status starts pending, becomes waiting when the invitee’s first top-up is charged and rewarded when it succeeds (5 % of its price credited to both wallets, `reward` set).
+         * @description The code is made on first use, unique and stable (upper-case letters and digits). `friends` counts the customers who redeemed it; `earned` totals this customer’s referral_reward entries. `referredBy` is null until the customer redeems a code; its status starts pending, becomes waiting when the invitee’s first top-up is charged, rewarded when it succeeds (5 % of its price credited to both wallets, `reward` set) and pending again when it fails or is cancelled; held, rejected and cancelled are the service team’s decisions.
          */
         get: {
             parameters: {
@@ -1284,8 +1284,8 @@ export interface paths {
         get: {
             parameters: {
                 query?: {
-                    /** @description Where the link was pressed, for counting. */
-                    src?: "banner" | "order";
+                    /** @description Where the link was pressed, `banner` or `order`; only recorded, never refused. */
+                    src?: string;
                 };
                 header?: never;
                 path?: never;
@@ -1303,6 +1303,56 @@ export interface paths {
                     };
                 };
                 /** @description No package is published (NOT_FOUND) */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/app/bundles/{file}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * A published screens bundle, the `bundleUrl` of the version answer
+         * @description No authentication. Only names of the form `x.y.z.zip` are looked up, so no name reaches outside the bundles folder; anything else is 404. Its SHA-256 is the `checksum` of the version answer.
+         */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    file: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The zip archive */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/zip": string;
+                    };
+                };
+                /** @description No such bundle (NOT_FOUND) */
                 404: {
                     headers: {
                         [name: string]: unknown;
