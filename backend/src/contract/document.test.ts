@@ -94,7 +94,16 @@ function nameClashes(definitions: Definitions): string[] {
 describe('the /api/v1 document', () => {
   test('declares the areas of the app', () => {
     const paths = Object.keys(document.paths ?? {});
-    for (const path of ['/api/v1/me', '/api/v1/me/wallet', '/api/v1/merchants', '/api/v1/app/version']) {
+    for (const path of [
+      '/api/v1/me',
+      '/api/v1/me/wallet',
+      '/api/v1/app/version',
+      '/api/v1/orders',
+      '/api/v1/esim/orders',
+      '/api/v1/me/sessions',
+      '/api/v1/me/support',
+      '/api/v1/me/push-tokens',
+    ]) {
       expect(paths).toContain(path);
     }
   });
