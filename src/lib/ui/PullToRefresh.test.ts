@@ -61,10 +61,13 @@ describe('PullToRefresh', () => {
     expect(onrefresh).not.toHaveBeenCalled();
   });
 
-  test('does nothing while the region is scrolled down', async () => {
+  test.each([
+    ['the region', 'scroller'],
+    ['a list inside it that the finger is on', 'content'],
+  ])('does nothing while %s is scrolled down', async (_what, scrolled) => {
     const onrefresh = vi.fn();
     await mount({ onrefresh });
-    screen.getByTestId('scroller').scrollTop = 120;
+    screen.getByTestId(scrolled).scrollTop = 120;
     await touchPull(screen.getByTestId('content'), 200);
     await fireEvent.touchEnd(screen.getByTestId('content'), { touches: [] });
     expect(height()).toBe('0px');
