@@ -1,8 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createApp } from '../app.ts';
-import { testConfig } from '../config.ts';
-import { createContext, type AppContext } from '../context.ts';
-import { seed } from '../seed/index.ts';
+import { createTestApp } from '../test/app.ts';
 import { DEMO_EMAIL } from '../seed/customers.ts';
 import { seededCodes, seededMerchants, walletCustomers } from '../seed/wallet.ts';
 
@@ -15,47 +12,27 @@ interface Entry {
   publicId: string;
 }
 
-interface World {
-  ctx: AppContext;
-  signIn(email: string): Promise<string>;
-  call<T = unknown>(
-    token: string | null,
-    path: string,
-    init?: RequestInit,
-  ): Promise<{ status: number; body: { data: T; code?: string; message?: string } }>;
-}
-
-/** A seeded server of its own, for tests that change data. */
-function world(config = testConfig()): World {
-  const ctx = createContext(config);
-  const app = createApp(ctx);
-  seed(ctx);
+/** The test app's call, in the shape these tests use: answers of `/api/v1/` are checked against the contract. */
+function world(config?: Parameters<typeof createTestApp>[0]) {
+  const t = createTestApp(config);
   return {
-    ctx,
-    async signIn(email) {
-      const res = await app.request('/api/v1/auth/email/sign-in', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email,
-          password: ctx.config.demoPassword,
-          deviceId: 'test',
-          deviceName: 'test',
-        }),
+    ctx: t.ctx,
+    signIn: async (email: string) => (await t.signIn(email)).accessToken,
+    async call<T = unknown>(
+      token: string | null,
+      path: string,
+      init: { method?: string; body?: string } = {},
+    ) {
+      const res = await t.call<{ data: T; code?: string; message?: string }>(init.method ?? 'GET', path, {
+        token: token ?? undefined,
+        body: init.body,
       });
-      expect(res.status).toBe(200);
-      return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-    },
-    async call(token, path, init = {}) {
-      const headers = new Headers(init.headers);
-      if (token) headers.set('Authorization', `Bearer ${token}`);
-      if (init.body) headers.set('Content-Type', 'application/json');
-      const res = await app.request(path, { ...init, headers });
-      return { status: res.status, body: await res.json() };
+      return { status: res.status, body: res.body };
     },
   };
 }
 
+type World = ReturnType<typeof world>;
 let shared: World;
 beforeAll(() => {
   shared = world();
@@ -67,7 +44,10 @@ async function statement(token: string, limit = 20): Promise<Entry[]> {
   const all: Entry[] = [];
   let before: string | null = null;
   for (let pages = 0; pages < 50; pages++) {
-    const query: URLSearchParams = new URLSearchParams({ limit: String(limit), ...(before ? { before } : {}) });
+    const query: URLSearchParams = new URLSearchParams({
+      limit: String(limit),
+      ...(before ? { before } : {}),
+    });
     const { status, body } = await call<{ entries: Entry[]; nextBefore: string | null }>(
       token,
       `/api/v1/me/wallet/entries?${query}`,
@@ -210,7 +190,7 @@ describe('development deposit', () => {
   });
 
   test('does not exist in production', async () => {
-    const prod = world(testConfig({ mode: 'production' }));
+    const prod = world({ config: { mode: 'production' } });
     const res = await prod.call(null, '/__dev/deposits', {
       method: 'POST',
       body: JSON.stringify({ code: seededCodes.demo, amount: '10.00' }),
