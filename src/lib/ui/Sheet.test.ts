@@ -76,6 +76,15 @@ describe('Sheet', () => {
       'a short drag of the handle',
       async ({ dialog }: { dialog: HTMLElement }) => dragHandle(dialog, 100, 140),
     ],
+    [
+      'a long drag that the system cancels',
+      async ({ dialog }: { dialog: HTMLElement }) => {
+        const grab = dialog.querySelector('.zv-sheet-grab')!;
+        await fireEvent.touchStart(grab, { touches: [{ clientY: 100 }] });
+        await fireEvent.touchMove(grab, { touches: [{ clientY: 400 }] });
+        await fireEvent.touchCancel(grab, { touches: [] });
+      },
+    ],
   ])('stays open after %s', async (_how, act) => {
     const opened = await openSheet();
     await act(opened);
