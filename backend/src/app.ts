@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { AppContext } from './context.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
+import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
 import { AppError, errorBody, sendError } from './http/errors.ts';
 import { applyHeaderRules, loadHeaderRules, serveApp } from './http/static.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -57,10 +58,13 @@ export function createApp(ctx: AppContext): Hono {
   if (development) {
     app.use('/api/*', devFaults(ctx));
     app.route('/__dev', devRoutes(ctx));
+    app.route('/dev-auth', signInStandIns(ctx));
+    app.get('/privacy', privacyPage);
   }
   // Without this the start page would answer unknown development paths in production.
   app.all('/__dev/*', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
   app.all('/__dev', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
+  app.all('/dev-auth/*', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
 
   app.route('/api/v1', apiRoutes(ctx));
 

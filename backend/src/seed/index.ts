@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { seedCustomers } from './customers.ts';
+import { seedIdentities } from './identities.ts';
 
 /**
  * One area's seed data. Seeders run in order inside one transaction, customers first, so later ones can look the
@@ -8,7 +9,7 @@ import { seedCustomers } from './customers.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers];
+export const seeders: Seeder[] = [seedCustomers, seedIdentities];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {

@@ -10,8 +10,12 @@ export interface Customer {
   createdAt: string;
 }
 
+/** Reserved domain of the stand-in address of an account made without one (a Telegram account, say). */
+export const NO_EMAIL_DOMAIN = '@no-email.invalid';
+
 export function toCustomer(row: CustomerRow): Customer {
-  return { id: row.id, name: row.name, email: row.email, createdAt: row.created_at };
+  const email = row.email.toLowerCase().endsWith(NO_EMAIL_DOMAIN) ? '' : row.email;
+  return { id: row.id, name: row.name, email, createdAt: row.created_at };
 }
 
 export interface CreateCustomerInput {
