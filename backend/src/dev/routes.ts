@@ -8,6 +8,7 @@ import { writeServiceStatus } from '../db/status.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
+import { devDepositRoutes } from './deposits.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
 import { hashPassword } from '../services/passwords.ts';
 
@@ -56,6 +57,7 @@ export function resetAll(ctx: AppContext): void {
 export function devRoutes(ctx: AppContext) {
   const app = new Hono();
 
+  app.route('/deposits', devDepositRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { seedCustomers } from './customers.ts';
 import { seedIdentities } from './identities.ts';
+import { seedWallet } from './wallet.ts';
 
 /**
  * One area's seed data. Seeders run in order inside one transaction, customers first, so later ones can look the
@@ -9,7 +10,7 @@ import { seedIdentities } from './identities.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers, seedIdentities];
+export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {
