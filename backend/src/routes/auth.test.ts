@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { authRules } from '../services/auth.ts';
 import { DEMO_EMAIL, seededCustomers } from '../seed/customers.ts';
 import { createTestApp, type TestApp } from '../test/app.ts';
@@ -257,6 +257,22 @@ describe('sign-up with an e-mailed code', () => {
     const second = mail[0].code;
     if (second !== first) expect((await verify(t, first)).body.code).toBe('CODE_INVALID');
     expect((await verify(t, second)).status).toBe(200);
+  });
+
+  test('neither the code nor the password is ever written to the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    const t = createTestApp();
+    await startSignUp(t);
+    t.ctx.clock.offsetMs = authRules.resendAfterS * 1000;
+    await t.call('POST', '/api/v1/auth/email/resend-code', { body: { email } });
+    const code = await latestCode(t, email);
+    await verify(t, code === '000000' ? '111111' : '000000');
+    await verify(t, code);
+    const written = JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
+    expect(written).not.toContain(code);
+    expect(written).not.toContain(password);
   });
 
   test('resend for an e-mail without a sign-up under way answers 404', async () => {
