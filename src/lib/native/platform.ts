@@ -8,6 +8,8 @@ import { webLinks } from './links.web';
 import type { ShareSheet } from './share';
 import { capacitorShare } from './share.capacitor';
 import { webShare } from './share.web';
+import type { AppControl } from './app';
+import { capacitorAppControl } from './app.capacitor';
 import type { Device } from './device';
 import { capacitorDevice } from './device.capacitor';
 import { webDevice } from './device.web';
@@ -16,6 +18,10 @@ import { capacitorPreferences } from './preferences.capacitor';
 import type { SecureStorage } from './secure-storage';
 import { capacitorSecureStorage } from './secure-storage.capacitor';
 import { webSecureStorage } from './secure-storage.web';
+import type { SplashScreen } from './splash-screen';
+import { capacitorSplashScreen } from './splash-screen.capacitor';
+import type { StatusBar } from './status-bar';
+import { capacitorStatusBar } from './status-bar.capacitor';
 
 /** True inside the native phone app, false in a browser. */
 export const isNative: boolean = Capacitor.isNativePlatform();
@@ -26,3 +32,8 @@ export const secureStorage: SecureStorage = isNative ? capacitorSecureStorage : 
 export const clipboard: Clipboard = isNative ? capacitorClipboard : webClipboard;
 export const shareSheet: ShareSheet = isNative ? capacitorShare : webShare;
 export const externalLinks: ExternalLinks = isNative ? capacitorLinks : webLinks;
+
+// Native only: the shell leaves these alone in a browser.
+export const appControl: AppControl = capacitorAppControl;
+export const statusBar: StatusBar = capacitorStatusBar;
+export const splashScreen: SplashScreen = capacitorSplashScreen;

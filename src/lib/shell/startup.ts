@@ -1,0 +1,52 @@
+/** Everything start-up sets going; the real instances in the app, fakes in tests. */
+export interface StartupDeps {
+  /** Inside the native app; the splash screen, back button and status bar exist only there. */
+  native: boolean;
+  theme: { load(): void };
+  hideSplash: () => void;
+  installBackButton: () => unknown;
+  syncStatusBar: () => unknown;
+  session: { restore(): Promise<unknown> };
+  serviceStatus: { startWatch(): void; close(message: string): Promise<unknown> };
+  api: { onAccessClosed(handler: (message: string) => void): void };
+  visibility: { start(): void };
+  liveUpdate: { ready(): Promise<unknown>; startWatch(): Promise<unknown> };
+}
+
+function quietly(run: () => unknown): void {
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // One step failing must not keep the others from starting.
+  }
+}
+
+/**
+ * Returns the app's start-up, which runs once however often it is called. Each step starts without waiting
+ * for the one before, except the live-update watch, which follows the plugin's ready.
+ */
+export function createStartApp(deps: StartupDeps): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+
+    // Before anything can call the backend: a refusal of this customer closes the gate.
+    deps.api.onAccessClosed((message) => void deps.serviceStatus.close(message));
+
+    quietly(() => deps.theme.load());
+    if (deps.native) {
+      quietly(deps.hideSplash);
+      quietly(deps.installBackButton);
+      quietly(deps.syncStatusBar);
+    }
+    quietly(() => deps.session.restore());
+    quietly(() => deps.serviceStatus.startWatch());
+    quietly(() => deps.visibility.start());
+    quietly(async () => {
+      await deps.liveUpdate.ready();
+      await deps.liveUpdate.startWatch();
+    });
+  };
+}
