@@ -1,0 +1,111 @@
+import { render, screen, waitFor, within } from '@testing-library/svelte';
+import userEvent from '@testing-library/user-event';
+import { flushSync } from 'svelte';
+import { describe, expect, test, vi } from 'vitest';
+import type { Page } from '$lib/core/paged-list.svelte';
+import { expectNoAxeViolations } from '$lib/test/axe';
+import type { WalletApi, WalletEntry } from './wallet.api';
+import WalletScreen from './WalletScreen.svelte';
+import VisibilityHost from './test-hosts/VisibilityHost.svelte';
+
+const entry = (id: string, over: Partial<WalletEntry> = {}): WalletEntry => ({
+  id,
+  type: 'purchase',
+  amount: '-5.00',
+  balanceAfter: '10.00',
+  merchantName: null,
+  publicId: `TX-${id.toUpperCase()}`,
+  ...over,
+});
+
+function api(pages: Record<string, Page<WalletEntry>>, balance = '12.50'): WalletApi & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    getWallet: vi.fn(async () => ({ balance, currency: 'USD', frozen: false })),
+    async getEntries(before) {
+      calls.push(before ?? 'first');
+      const page = pages[before ?? 'first'];
+      if (!page) throw new Error('offline');
+      return page;
+    },
+    getMerchants: async () => [],
+  };
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'كشف الحساب' })).getAllByRole('listitem');
+
+describe('WalletScreen', () => {
+  test('shows the balance and one row per entry with kind, reference, balance after and signed amount', async () => {
+    const backend = api({
+      first: {
+        items: [
+          entry('a', {
+            type: 'deposit',
+            amount: '20.00',
+            merchantName: 'مكتبة الفجر',
+            balanceAfter: '32.50',
+          }),
+          entry('b', { type: 'adjustment', amount: '0.00', balanceAfter: '12.50' }),
+        ],
+        nextBefore: null,
+      },
+    });
+    const { container } = render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    expect(await screen.findByRole('group', { name: 'رصيدك' })).toHaveTextContent('$12.50');
+    const [deposit, other] = rows() as [HTMLElement, HTMLElement];
+    expect(deposit).toHaveTextContent('إيداع');
+    expect(deposit).toHaveTextContent('عبر مكتبة الفجر · TX-A · الرصيد $32.50');
+    expect(deposit).toHaveTextContent('+$20.00');
+    expect(other).toHaveTextContent('حركة');
+    expect(other).toHaveTextContent('+$0.00');
+    expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+    await expectNoAxeViolations(container);
+  });
+
+  test('a customer without movements sees the balance and the empty statement', async () => {
+    render(WalletScreen, {
+      api: api({ first: { items: [], nextBefore: null } }, '0.00'),
+      visibility: { count: 0 },
+    });
+    expect(await screen.findByText('لا توجد حركات بعد.')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'رصيدك' })).toHaveTextContent('$0.00');
+  });
+
+  test('"عرض المزيد" appends the older page and goes at the end', async () => {
+    const backend = api({
+      first: { items: [entry('c'), entry('b')], nextBefore: 'cur-b' },
+      'cur-b': { items: [entry('a')], nextBefore: null },
+    });
+    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    await userEvent.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map((r) => /TX-\w+/.exec(r.textContent ?? '')?.[0])).toEqual(['TX-C', 'TX-B', 'TX-A']);
+    expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+  });
+
+  test('a failed older page replaces everything with the offline banner, and retry starts from the first page', async () => {
+    const backend = api({ first: { items: [entry('b')], nextBefore: 'gone' } });
+    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    await userEvent.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
+    expect(await screen.findByText('لا يمكن عرض المحفظة حتى يعود الإنترنت.')).toBeInTheDocument();
+    expect(screen.getByText('لا يوجد اتصال الآن')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'رصيدك' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'حاول مجدداً' }));
+    expect(await screen.findByRole('group', { name: 'رصيدك' })).toBeInTheDocument();
+    expect(backend.calls).toEqual(['first', 'gone', 'first']);
+  });
+
+  test('every change of the foreground count reloads without blanking the screen', async () => {
+    const backend = api({ first: { items: [entry('a')], nextBefore: null } });
+    const { component } = render(VisibilityHost, { api: backend });
+    await screen.findByRole('group', { name: 'رصيدك' });
+    expect(backend.getWallet).toHaveBeenCalledTimes(1);
+    flushSync(() => component.bump());
+    expect(screen.getByRole('group', { name: 'رصيدك' })).toBeInTheDocument();
+    await waitFor(() => expect(backend.getWallet).toHaveBeenCalledTimes(2));
+    flushSync(() => component.bump());
+    await waitFor(() => expect(backend.getWallet).toHaveBeenCalledTimes(3));
+    expect(backend.calls).toEqual(['first', 'first', 'first']);
+  });
+});

@@ -1,0 +1,24 @@
+import type { Clipboard } from '$lib/native/clipboard';
+
+export type ToastKind = 'info' | 'success' | 'warning' | 'error';
+
+export const COPIED_TEXT = 'نُسخ رمزك.';
+export const COPY_FAILED_TEXT = 'تعذّر النسخ.';
+
+/** Copies the customer's code and says how it went. */
+export async function copyCode(
+  clipboard: Clipboard,
+  code: string,
+  toast: (kind: ToastKind, message: string) => void,
+): Promise<void> {
+  try {
+    await clipboard.writeText(code);
+  } catch {
+    toast('error', COPY_FAILED_TEXT);
+    return;
+  }
+  toast('success', COPIED_TEXT);
+}
+
+/** What "مشاركة" sends from the add-money screen: the code for the merchant. */
+export const addMoneyShareText = (code: string) => `رمزي في زورفل: ${code}`;
