@@ -15,4 +15,8 @@ export const capacitorAppControl: AppControl = {
     const { App } = await import('@capacitor/app');
     await App.exitApp();
   },
+  async version() {
+    const { App } = await import('@capacitor/app');
+    return (await App.getInfo()).version;
+  },
 };

@@ -6,6 +6,8 @@ export class FakeAppControl implements AppControl {
   readonly stateListeners = new Set<(active: boolean) => void>();
   exits = 0;
   failing = false;
+  /** The installed app's version that `version` reports. */
+  installed = '0.3.27';
 
   async onBackButton(listener: (event: BackButtonEvent) => void): Promise<() => void> {
     if (this.failing) throw new Error('app plugin unavailable');
@@ -22,6 +24,11 @@ export class FakeAppControl implements AppControl {
   async exit(): Promise<void> {
     if (this.failing) throw new Error('app plugin unavailable');
     this.exits += 1;
+  }
+
+  async version(): Promise<string> {
+    if (this.failing) throw new Error('app plugin unavailable');
+    return this.installed;
   }
 
   pressBack(canGoBack: boolean): void {

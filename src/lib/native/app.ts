@@ -14,4 +14,6 @@ export interface AppControl {
   onStateChange(listener: (active: boolean) => void): Promise<() => void>;
   /** Closes the app. */
   exit(): Promise<void>;
+  /** The installed app's version text (for example "0.3.27"); rejects when the platform cannot tell. */
+  version(): Promise<string>;
 }

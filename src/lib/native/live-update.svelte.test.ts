@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeAppInfo } from './app-info.fake';
+import { FakeAppControl } from './app.fake';
 import { CHECK_THROTTLE_MS, LAST_APPLIED_KEY, LiveUpdateState } from './live-update.svelte';
 import { FakePreferences } from './preferences.fake';
 import { FakeUpdater } from './updater.fake';
@@ -13,7 +13,7 @@ type Reply = { status?: number; body?: unknown } | 'offline' | 'garbled';
 interface Rig {
   store: LiveUpdateState;
   updater: FakeUpdater;
-  appInfo: FakeAppInfo;
+  app: FakeAppControl;
   preferences: FakePreferences;
   requests: { url: string; init?: RequestInit }[];
   reply: (r: Reply) => void;
@@ -33,7 +33,7 @@ function newer(version = '0.3.28') {
 
 function rig(platform: 'android' | 'ios' | 'web' = 'android'): Rig {
   const updater = new FakeUpdater();
-  const appInfo = new FakeAppInfo('0.3.27');
+  const app = new FakeAppControl();
   const preferences = new FakePreferences();
   const requests: Rig['requests'] = [];
   const listeners: (() => void)[] = [];
@@ -56,7 +56,7 @@ function rig(platform: 'android' | 'ios' | 'web' = 'android'): Rig {
   const store = new LiveUpdateState({
     platform,
     updater,
-    appInfo,
+    app,
     preferences,
     baseUrl: BASE,
     binaryVersion: '0.3.27',
@@ -70,7 +70,7 @@ function rig(platform: 'android' | 'ios' | 'web' = 'android'): Rig {
   return {
     store,
     updater,
-    appInfo,
+    app,
     preferences,
     requests,
     reply: (r) => {
@@ -131,7 +131,7 @@ describe('reading the versions', () => {
     ['the built-in bundle', 'builtin', '0.3.30'],
   ])('with %s in use (%s), running is %s', async (_name, current, running) => {
     const r = rig();
-    r.appInfo.installed = '0.3.30';
+    r.app.installed = '0.3.30';
     r.updater.current = current;
     r.reply({ status: 200, body: { data: { supported: true } } });
     await r.store.startWatch();
@@ -152,7 +152,7 @@ describe('reading the versions', () => {
 
   test('keeps the earlier versions when the app information fails', async () => {
     const r = rig();
-    r.appInfo.failing = true;
+    r.app.failing = true;
     r.updater.current = '0.3.29';
     r.reply({ status: 200, body: { supported: true } });
     await r.store.checkForUpdate();

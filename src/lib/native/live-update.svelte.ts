@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION, config } from '$lib/core';
-import type { AppInfo } from './app-info';
-import { capacitorAppInfo } from './app-info.capacitor';
+import { foregroundWatch } from '$lib/shell/foreground';
+import type { AppControl } from './app';
 import { decideUpdate, isVersion, versionAnswerOf } from './live-update-decision';
-import { isNative, preferences as platformPreferences } from './platform';
+import { appControl, isNative, preferences as platformPreferences } from './platform';
 import type { Preferences } from './preferences';
 import type { Updater } from './updater';
 import { capacitorUpdater } from './updater.capacitor';
@@ -26,7 +26,8 @@ export interface LiveUpdateOptions {
   /** Where the app runs: inside the native app on Android or iOS, or in a browser. */
   platform: 'android' | 'ios' | 'web';
   updater: Updater;
-  appInfo: AppInfo;
+  /** Tells the installed app's version. */
+  app: Pick<AppControl, 'version'>;
   preferences: Preferences;
   /** The backend base URL: the version check goes there, and bundles come from its origin only. */
   baseUrl: string;
@@ -36,22 +37,6 @@ export interface LiveUpdateOptions {
   now?: () => number;
   /** Calls the listener each time the app comes back to the foreground; returns the function that stops it. */
   onVisible?: (listener: () => void) => () => void;
-}
-
-/**
- * Android's web view reports the app coming back both as the page turning visible and as Capacitor's `resume`
- * event, and not every version sends both. Two calls close together are harmless: the second meets the throttle.
- */
-function documentBecomesVisible(listener: () => void): () => void {
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  document.addEventListener('resume', listener);
-  return () => {
-    document.removeEventListener('visibilitychange', onVisibility);
-    document.removeEventListener('resume', listener);
-  };
 }
 
 /**
@@ -75,7 +60,7 @@ export class LiveUpdateState {
   readonly #native: boolean;
   readonly #platform: 'android' | 'ios' | 'web';
   readonly #updater: Updater;
-  readonly #appInfo: AppInfo;
+  readonly #app: Pick<AppControl, 'version'>;
   readonly #preferences: Preferences;
   readonly #baseUrl: string;
   readonly #fetch: typeof fetch;
@@ -86,12 +71,12 @@ export class LiveUpdateState {
     this.#platform = options.platform;
     this.#native = options.platform !== 'web';
     this.#updater = options.updater;
-    this.#appInfo = options.appInfo;
+    this.#app = options.app;
     this.#preferences = options.preferences;
     this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#now = options.now ?? Date.now;
-    this.#onVisible = options.onVisible ?? documentBecomesVisible;
+    this.#onVisible = options.onVisible ?? ((listener) => foregroundWatch(document)(listener));
     this.#binaryVersion = options.binaryVersion;
     this.#running = options.binaryVersion;
   }
@@ -235,10 +220,7 @@ export class LiveUpdateState {
   /** The installed version and the bundle in use; a failed read leaves both as they were. */
   async #readVersions(): Promise<void> {
     try {
-      const [installed, current] = await Promise.all([
-        this.#appInfo.version(),
-        this.#updater.currentVersion(),
-      ]);
+      const [installed, current] = await Promise.all([this.#app.version(), this.#updater.currentVersion()]);
       this.#binaryVersion = installed;
       this.#running = isVersion(current) ? current : installed;
     } catch {
@@ -287,8 +269,9 @@ function nativePlatform(): 'android' | 'ios' | 'web' {
 export const liveUpdate = new LiveUpdateState({
   platform: nativePlatform(),
   updater: capacitorUpdater,
-  appInfo: capacitorAppInfo,
+  app: appControl,
   preferences: platformPreferences,
   baseUrl: config.apiBaseUrl,
   binaryVersion: APP_VERSION,
+  onVisible: (listener) => foregroundWatch(document, appControl)(listener),
 });
