@@ -83,6 +83,7 @@ describe('wallet', () => {
     const oldestFirst = [...entries].reverse();
     oldestFirst.reduce((before, e) => {
       expect(cents(e.balanceAfter)).toBe(before + cents(e.amount));
+      expect(cents(e.balanceAfter)).toBeGreaterThanOrEqual(0);
       return cents(e.balanceAfter);
     }, 0);
     for (const e of entries) {
