@@ -150,7 +150,8 @@ test.describe('adding money', () => {
     await page.goto('/add-money');
     await expect(page.getByRole('heading', { name: 'أضف رصيداً نقداً' })).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(3);
-    await expect(page.getByText(DEMO_CODE, { exact: true })).toBeAttached();
+    // Read out once, as the whole code; the boxes are only drawn.
+    await expect(page.locator('.zv-code')).toMatchAriaSnapshot(`- paragraph: ${DEMO_CODE}`);
     await expect(page.locator('.zv-code-box')).toHaveText([...DEMO_CODE]);
 
     await page.getByRole('button', { name: 'نسخ' }).click();
