@@ -48,10 +48,16 @@ export const Merchant = z
     name: z.string(),
     location: z.string().nullable(),
     phone: z.string().nullable(),
-    whatsapp: z.string().nullable().openapi({
-      description: 'WhatsApp number in international notation (a leading plus, spaces and dashes allowed).',
-      example: '+963 933-123-456',
-    }),
+    whatsapp: z
+      .string()
+      .nullable()
+      .openapi({
+        description:
+          'WhatsApp number as the merchant gave it, expected in international notation (a leading plus, spaces and ' +
+          'dashes allowed). The app offers no chat for a number in any other form: its digits alone would name ' +
+          'somebody else.',
+        example: '+963 933-123-456',
+      }),
   })
   .openapi('Merchant');
 

@@ -4020,7 +4020,7 @@ export interface components {
             location: string | null;
             phone: string | null;
             /**
-             * @description WhatsApp number in international notation (a leading plus, spaces and dashes allowed).
+             * @description WhatsApp number as the merchant gave it, expected in international notation (a leading plus, spaces and dashes allowed). The app offers no chat for a number in any other form: its digits alone would name somebody else.
              * @example +963 933-123-456
              */
             whatsapp: string | null;
