@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { decideUpdate } from '../../../src/lib/native/live-update-decision.ts';
 import type { Config } from '../config.ts';
 import { createTestApp } from '../test/app.ts';
 import { isSupported } from './app.ts';
@@ -82,6 +83,23 @@ describe('GET /app/version', () => {
     const res = await server().call('GET', path);
     expect(res.status).toBe(400);
     expect(res.body.code).toBe('VALIDATION');
+  });
+});
+
+test('an app pointed at this backend decides to download what it publishes', async () => {
+  writeFileSync(join(bundlesDir, '0.3.28.zip'), 'bundle');
+  const app = server({ publicOrigin: 'https://api.zorvel.example' });
+  const answer = (await app.call('GET', versionPath())).body.data;
+  const device = { running: '0.3.27', known: [], baseUrl: 'https://api.zorvel.example' };
+  expect(decideUpdate(answer, device)).toEqual({
+    kind: 'download',
+    version: '0.3.28',
+    url: 'https://api.zorvel.example/api/v1/app/bundles/0.3.28.zip',
+    checksum: sha256('bundle'),
+  });
+  expect(decideUpdate(answer, { ...device, running: '0.3.28' })).toEqual({
+    kind: 'none',
+    reason: 'up-to-date',
   });
 });
 
