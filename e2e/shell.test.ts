@@ -1,0 +1,157 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const closedOverlay = (page: Page) => page.getByRole('alertdialog', { name: 'نعود قريباً' });
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+
+/** Fake timers in the page that move only when the test says. */
+async function stopTime(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+test.describe('landing', () => {
+  test('shows the brand for 1.2 seconds, then replaces itself with sign-in', async ({ page }) => {
+    await page.goto('/_app/version.json');
+    await stopTime(page);
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'زورفل' })).toBeVisible();
+    await expect(page.getByText('وشحنتك تصل أينما رسوت.')).toBeVisible();
+    await page.clock.runFor(1100);
+    await expect(page).toHaveURL(/\/$/);
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/version\.json$/);
+  });
+});
+
+test.describe('signed-in area', () => {
+  test('a cold start on /wallet with stored tokens shows the wallet and its tab', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/wallet');
+    await expect(tabBar(page).getByRole('link', { name: 'المحفظة' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('main')).toBeVisible();
+  });
+
+  test('without tokens the signed-in screen is replaced by sign-in', async ({ page }) => {
+    await page.goto('/_app/version.json');
+    await page.goto('/wallet');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/version\.json$/);
+  });
+
+  for (const [path, shown] of [
+    ['/wallet', true],
+    ['/add-money', false],
+    ['/account/invite', false],
+  ] as const) {
+    test(`the tab bar ${shown ? 'shows' : 'hides'} on ${path}`, async ({ page, signInViaApi }) => {
+      await signInViaApi(page);
+      await page.goto(path);
+      await expect(page.getByRole('main')).toBeVisible();
+      if (shown) await expect(tabBar(page)).toBeVisible();
+      else await expect(tabBar(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('service gate', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the closed overlay (${scheme}) shows the note and the return time, and re-checks on demand`, async ({
+      page,
+      dev,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await dev.status({ open: false, note: 'صيانة مجدولة.', until: '2027-03-12T12:30:00.000Z' });
+      await page.goto('/sign-in');
+      const overlay = closedOverlay(page);
+      await expect(overlay).toContainText('صيانة مجدولة.');
+      await expect(overlay).toContainText('نتوقع العودة');
+      await expect(overlay).toContainText('رصيدك آمن ولن يتغيّر.');
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(axe.violations.map((v) => v.id)).toEqual([]);
+
+      await dev.status({ open: true });
+      await overlay.getByRole('button', { name: /تحقق مجدداً/ }).click();
+      await expect(overlay).toBeHidden();
+    });
+  }
+
+  test('a customer whose access is closed meets the overlay with the backend note', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page, 'closed@zorvel.test');
+    await page.goto('/wallet');
+    await expect(closedOverlay(page)).toContainText('حسابك موقوف مؤقتاً للمراجعة. تواصل مع الدعم.');
+  });
+});
+
+test('the offline strip follows the connection', async ({ page, context }) => {
+  await page.goto('/sign-in');
+  const strip = page.getByText('لا يوجد اتصال بالإنترنت. رصيدك آمن.');
+  await expect(strip).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(strip).toBeVisible();
+  await context.setOffline(false);
+  await expect(strip).toHaveCount(0);
+});
+
+test('a success toast shows, then leaves after 4.5 seconds', async ({ page, context, signInViaApi }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInViaApi(page);
+  await stopTime(page);
+  await page.goto('/account/invite');
+  await page.getByRole('button', { name: 'نسخ' }).click();
+  const toast = page.getByRole('status').filter({ hasText: 'نُسخ رمزك.' });
+  await expect(toast).toBeVisible();
+  await expect(toast.getByRole('button', { name: 'إخفاء' })).toBeVisible();
+  await page.clock.runFor(4400);
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(toast).toHaveCount(0);
+});
+
+test.describe('hosting files', () => {
+  test('the manifest names the app, its colours and both icons', async ({ request }) => {
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'زورفل',
+      short_name: 'زورفل',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: '/',
+      display: 'standalone',
+      background_color: '#F1F7FB',
+      theme_color: '#0A4F8F',
+    });
+    for (const icon of manifest.icons as { src: string }[]) {
+      const res = await request.get(icon.src);
+      expect(res.headers()['content-type'], icon.src).toBe('image/png');
+    }
+  });
+
+  test('fonts are cached for good; robots may crawl everything', async ({ request }) => {
+    const font = await request.get('/fonts/ibm-plex-sans-arabic-arabic-400-normal.woff2');
+    expect(font.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(await (await request.get('/robots.txt')).text()).toBe('User-agent: *\nAllow: /\n');
+  });
+
+  test('the start page names the icons and the theme colour', async ({ page }) => {
+    await page.goto('/sign-in');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0A4F8F');
+    await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+      'href',
+      /apple-touch-icon\.png$/,
+    );
+    await expect(page.locator('link[rel="icon"][sizes="48x48"]')).toHaveAttribute('href', /favicon\.ico$/);
+    await expect(page.locator('link[rel="icon"][type="image/svg+xml"]')).toHaveCount(1);
+  });
+});
