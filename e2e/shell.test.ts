@@ -75,11 +75,17 @@ test.describe('service gate', () => {
       await expect(overlay).toContainText('صيانة مجدولة.');
       await expect(overlay).toContainText('نتوقع العودة');
       await expect(overlay).toContainText('رصيدك آمن ولن يتغيّر.');
+      // The sign-in form behind cannot be reached: the keyboard stays in the overlay.
+      const recheck = overlay.getByRole('button', { name: /تحقق مجدداً/ });
+      for (let press = 0; press < 3; press++) {
+        await page.keyboard.press('Tab');
+        await expect(recheck).toBeFocused();
+      }
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.map((v) => v.id)).toEqual([]);
 
       await dev.status({ open: true });
-      await overlay.getByRole('button', { name: /تحقق مجدداً/ }).click();
+      await recheck.click();
       await expect(overlay).toBeHidden();
     });
   }
