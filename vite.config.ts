@@ -10,6 +10,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:4173',
       '/__dev': 'http://127.0.0.1:4173',
       '/dev-auth': 'http://127.0.0.1:4173',
+      '/privacy': 'http://127.0.0.1:4173',
     },
   },
   test: {

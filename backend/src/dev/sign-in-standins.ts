@@ -121,9 +121,11 @@ const CHOOSER = String.raw`
           button.type = 'button';
           button.appendChild(el('span', item.label));
           if (item.detail) {
-            var detail = el('bdi', item.detail);
+            var detail = el('span');
             detail.className = 'zv-dev-detail';
-            detail.setAttribute('dir', 'ltr');
+            var run = el('bdi', item.detail);
+            run.setAttribute('dir', 'ltr');
+            detail.appendChild(run);
             button.appendChild(detail);
           }
           button.addEventListener('click', function () {
