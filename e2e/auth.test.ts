@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './fixtures.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, hoursAgo, test } from './fixtures.ts';
 
 const emailField = (page: Page) => page.getByLabel('البريد الإلكتروني');
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور');
@@ -44,6 +44,22 @@ test.describe('e-mail sign-in', () => {
     await page.goBack();
     await expect(page).toHaveURL(/version\.json$/);
   });
+
+  for (const [hours, path] of [
+    [5, '/welcome'],
+    [7, '/home'],
+  ] as const) {
+    test(`a customer made ${hours} hours ago, first time on this device, lands on ${path}`, async ({
+      page,
+      dev,
+    }) => {
+      const email = `made-${hours}h@zorvel.test`;
+      await dev.customer({ email, password: 'secret-pass-1', name: 'تجربة', createdAt: hoursAgo(hours) });
+      await openSignIn(page);
+      await signInByEmail(page, email, 'secret-pass-1');
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    });
+  }
 
   test('a wrong password shows the refusal; repeated ones lock the form whatever is typed', async ({
     page,
@@ -195,6 +211,16 @@ test.describe('sign-up and the e-mailed code', () => {
     await page.getByLabel('رمز التأكيد').fill(mail[0]!.code);
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('a failure of a one-tap button on sign-up is titled as a sign-up failure', async ({ page }) => {
+    await page.goto('/sign-up');
+    await openTelegram(page);
+    await chooser(page)
+      .getByRole('button', { name: /رمز منتهي الصلاحية/ })
+      .click();
+    await expect(banner(page)).toContainText('تعذّر إنشاء الحساب');
+    await expect(banner(page)).toContainText('انتهت صلاحية رمز الدخول');
   });
 
   test('the code screen without a sign-up under way goes back to sign-up', async ({ page }) => {
