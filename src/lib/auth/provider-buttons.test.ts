@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import GoogleButton from './GoogleButton.svelte';
+import type { TelegramLoginLibrary } from './libraries';
 import TelegramButton from './TelegramButton.svelte';
 import {
   FakeGoogleIdentity,
@@ -55,7 +56,7 @@ describe('GoogleButton', () => {
 
 describe('TelegramButton', () => {
   test('is marked busy, but tappable, while the library loads; after a failure it is plain again', async () => {
-    const library = new ManualLibrary<never>();
+    const library = new ManualLibrary<TelegramLoginLibrary>();
     const { container } = render(TelegramButton, {
       onerror: noop,
       deps: testDeps({ telegramLibrary: library }),
