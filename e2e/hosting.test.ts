@@ -29,6 +29,20 @@ test.describe('hosting on one origin', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
+  test("the app's immutable assets are cached for a year, the start page is not", async ({
+    page,
+    request,
+  }) => {
+    const start = await page.goto('/');
+    expect(start!.headers()['cache-control']).toBe('no-cache');
+    const script = await page.locator('link[rel="modulepreload"]').first().getAttribute('href');
+    expect(script).toMatch(/^\/_app\/immutable\//);
+    const asset = await request.get(script!);
+    expect(asset.status()).toBe(200);
+    expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers()['x-content-type-options']).toBe('nosniff');
+  });
+
   test('a missing asset is a 404, never the start page', async ({ request }) => {
     const res = await request.get('/_app/immutable/chunks/missing-0000.js');
     expect(res.status()).toBe(404);
