@@ -77,6 +77,20 @@ describe('e-mail sign-in', () => {
     expect(after.status).toBe(email === DEMO_EMAIL ? 200 : 401);
   });
 
+  test('wrong passwords sent all at once still lock, and later ones do not lift the lock', async () => {
+    const t = createTestApp();
+    const burst = await Promise.all(
+      Array.from({ length: authRules.lockAfterFailures + 2 }, () => wrongSignIn(t, DEMO_EMAIL)),
+    );
+    const codes = burst.map((res) => res.body.code);
+    expect(codes.filter((c) => c === 'INVALID_CREDENTIALS')).toHaveLength(authRules.lockAfterFailures - 1);
+    expect(codes.filter((c) => c === 'ACCOUNT_LOCKED')).toHaveLength(3);
+    const right = await t.call('POST', '/api/v1/auth/email/sign-in', {
+      body: { email: DEMO_EMAIL, password: t.ctx.config.demoPassword, ...device },
+    });
+    expect(right.body.code).toBe('ACCOUNT_LOCKED');
+  });
+
   test('a right password clears the count of wrong ones', async () => {
     const t = createTestApp();
     for (let i = 1; i < authRules.lockAfterFailures; i++) await wrongSignIn(t, DEMO_EMAIL);

@@ -157,16 +157,25 @@ export async function signInEmail(
   // An unknown address runs the same hash and the same counters as a wrong password.
   const ok = await verifyPassword(input.password, customer?.password_hash ?? null);
   if (!ok || !customer) {
-    const recent = failures && Date.parse(failures.last_failed_at) > now - authRules.failureWindowMs;
-    const count = (recent && !failures.locked_until ? failures.failures : 0) + 1;
-    const lock = count >= authRules.lockAfterFailures;
-    const lockedUntil = lock ? new Date(now + authRules.lockMs).toISOString() : null;
-    saveSignInFailures(ctx.db, {
-      email: key,
-      failures: lock ? 0 : count,
-      last_failed_at: new Date(now).toISOString(),
-      locked_until: lockedUntil,
-    });
+    // Counted in one synchronous step after the slow hash, so that wrong passwords sent in parallel all count.
+    const lockedUntil = ctx.db.transaction(() => {
+      const at = ctx.clock.nowMs();
+      const row = findSignInFailures(ctx.db, key);
+      // Another attempt set the lock while this one was hashing: the lock stands.
+      if (row?.locked_until && Date.parse(row.locked_until) > at) return row.locked_until;
+      const recent =
+        row && !row.locked_until && Date.parse(row.last_failed_at) > at - authRules.failureWindowMs;
+      const count = (recent ? row.failures : 0) + 1;
+      const until =
+        count >= authRules.lockAfterFailures ? new Date(at + authRules.lockMs).toISOString() : null;
+      saveSignInFailures(ctx.db, {
+        email: key,
+        failures: until ? 0 : count,
+        last_failed_at: new Date(at).toISOString(),
+        locked_until: until,
+      });
+      return until;
+    })();
     throw lockedUntil ? lockedError(ctx, lockedUntil) : invalidCredentials();
   }
   clearSignInFailures(ctx.db, key);
