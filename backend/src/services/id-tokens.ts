@@ -71,6 +71,9 @@ export interface VerifyOptions {
   fetch?: Fetch;
 }
 
+/** A provider that does not answer must not hold the sign-in open. */
+const defaultFetch: Fetch = (url) => fetch(url, { signal: AbortSignal.timeout(5000) });
+
 interface KeySet {
   keys: (JsonWebKey & { kid?: string })[];
   fetchedAt: number;
@@ -147,7 +150,7 @@ export async function verifyIdToken(
     issuers = [devIssuer(provider)];
   } else {
     if (header.alg !== 'RS256' || typeof header.kid !== 'string') throw refused(messages.signature);
-    const fetcher = options.fetch ?? (globalThis.fetch as unknown as Fetch);
+    const fetcher = options.fetch ?? defaultFetch;
     const set = await providerKeys(provider, fetcher, ctx.clock.nowMs());
     const jwk = set.keys.find((k) => k.kid === header.kid && k.kty === 'RSA');
     if (!jwk) throw refused(messages.signature);
