@@ -70,4 +70,31 @@ test.describe('hosting on one origin', () => {
     expect(second).toBe(200);
     expect(await dev.requests('/api/v1/status')).toHaveLength(2);
   });
+
+  test('an answer lost after the work was done reaches the browser as a network failure', async ({
+    dev,
+    page,
+  }) => {
+    await page.goto('/_app/version.json');
+    await dev.faults({ method: 'POST', path: '/api/v1/auth/email/sign-up', mode: 'drop-after' });
+    const email = 'lost-answer@zorvel.test';
+    const send = () =>
+      page.evaluate(
+        (body) =>
+          fetch('/api/v1/auth/email/sign-up', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          }).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        JSON.stringify({ email, password: 'secret-1' }),
+      );
+    expect(await send()).toBe(0);
+    // The work was done once: one code was mailed, and the browser did not resend on its own.
+    expect(await dev.mailbox(email)).toHaveLength(1);
+    expect(await dev.requests('/api/v1/auth/email/sign-up')).toHaveLength(1);
+    expect(await send()).toBe(201);
+  });
 });
