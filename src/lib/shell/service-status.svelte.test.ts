@@ -200,6 +200,18 @@ describe('the watch', () => {
     expect(checks()).toBe(2);
   });
 
+  test('an answer still on its way when the device goes offline does not hide the strip', async () => {
+    const { net, status, connection } = setup();
+    const late = deferred<Answer>();
+    net.on('GET /api/v1/status', () => late.promise);
+    status.startWatch();
+    await settle();
+    connection.emit(false);
+    late.resolve(open());
+    await settle();
+    expect(status.online).toBe(false);
+  });
+
   test('checks each time the app comes back to the foreground', async () => {
     const { net, status, checks, comeBack } = setup();
     net.on('GET /api/v1/status', open);

@@ -50,6 +50,8 @@ export class ServiceStatus {
   #online = $state(true);
   #inFlight = $state(0);
   #watching = false;
+  /** Grows on every report that the device went offline. */
+  #offlineReports = 0;
 
   #fetchStatus: () => Promise<StatusAnswer>;
   #network: NetworkWatch;
@@ -94,6 +96,7 @@ export class ServiceStatus {
   async check(): Promise<void> {
     // Counted rather than flagged, so the overlay's button stays busy until the last overlapping check ends.
     this.#inFlight += 1;
+    const offlineReports = this.#offlineReports;
     try {
       const answer = await this.#fetchStatus();
       const record = recordOf(answer);
@@ -102,8 +105,9 @@ export class ServiceStatus {
         this.#note = record.note;
         this.#until = record.until;
       }
-      // Any answer at all, an error page included, shows the device reaches the network.
-      this.#online = true;
+      // Any answer at all, an error page included, shows the device reaches the network, unless the device
+      // reported going offline while this answer was on its way: the answer is older news than that report.
+      if (offlineReports === this.#offlineReports) this.#online = true;
     } catch {
       // No answer: the gate and the online flag stay as they were.
     } finally {
@@ -127,6 +131,7 @@ export class ServiceStatus {
         this.#online = true;
         void this.check();
       } else {
+        this.#offlineReports += 1;
         this.#online = false;
       }
     });
