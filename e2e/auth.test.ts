@@ -171,6 +171,24 @@ test.describe('sign-up and the e-mailed code', () => {
     await expect(banner(page)).toContainText('الرمز غير صحيح');
   });
 
+  test('confirming again after the answer was lost lands on the welcome screens', async ({ page, dev }) => {
+    const email = `lost-${Date.now()}@zorvel.test`;
+    await page.goto('/sign-up');
+    await emailField(page).fill(email);
+    await passwordField(page).fill('secret-1');
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expect(page).toHaveURL(/\/verify$/);
+    await page.getByLabel('رمز التأكيد').fill(await dev.latestCode(email));
+
+    // The backend makes the account, then the connection drops before its answer arrives.
+    await dev.faults({ method: 'POST', path: '/api/v1/auth/email/verify', mode: 'drop-after' });
+    const confirm = page.getByRole('button', { name: 'تأكيد' });
+    await confirm.click();
+    await expect(banner(page)).toContainText('لا يوجد اتصال');
+    await confirm.click();
+    await expect(page).toHaveURL(/\/welcome$/);
+  });
+
   test('an e-mail already registered is refused on sign-up', async ({ page }) => {
     await page.goto('/sign-up');
     await emailField(page).fill(DEMO_EMAIL);

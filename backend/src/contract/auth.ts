@@ -145,8 +145,10 @@ registry.registerPath({
   request: jsonBody(VerifyBody),
   responses: responses(SignedIn, {
     400: 'Wrong or expired code, or not the password of the sign-up (CODE_INVALID, CODE_EXPIRED, PASSWORD_MISMATCH)',
+    401: 'Confirmed again after the account was made, with another password (INVALID_CREDENTIALS)',
     404: 'No sign-up under way (SIGN_UP_NOT_FOUND)',
     409: 'The e-mail was registered meanwhile (EMAIL_TAKEN)',
+    423: 'Confirmed again after the account was made, while its sign-in is locked (ACCOUNT_LOCKED)',
     429: 'Too many wrong codes (CODE_ATTEMPTS) or rate limited (RATE_LIMITED)',
   }),
 });

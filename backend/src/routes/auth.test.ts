@@ -185,7 +185,25 @@ describe('sign-up with an e-mailed code', () => {
     expect((await t.call('GET', '/api/v1/me', { token: done.body.data.accessToken })).status).toBe(200);
     // The account signs in with its password from now on, and the code is spent.
     await t.signIn(email, password);
+    t.ctx.clock.offsetMs = authRules.codeTtlMs;
     expect((await verify(t, code)).body.code).toBe('SIGN_UP_NOT_FOUND');
+  });
+
+  test('confirming again after a lost answer signs into the account the first confirmation made', async () => {
+    const t = createTestApp();
+    await startSignUp(t);
+    const code = await latestCode(t, email);
+    const first = await verify(t, code);
+    expect(first.status).toBe(200);
+
+    const again = await verify(t, code);
+    expect(again.status).toBe(200);
+    expect(again.body.data.customer.id).toBe(first.body.data.customer.id);
+    expect((await t.call('GET', '/api/v1/me', { token: again.body.data.accessToken })).status).toBe(200);
+    // Only the password proves it is the same person, so it is checked as at sign-in.
+    const wrong = await verify(t, code, { password: 'not-the-one' });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.code).toBe('INVALID_CREDENTIALS');
   });
 
   test.each([

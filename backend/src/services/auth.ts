@@ -261,7 +261,15 @@ export async function verifyEmail(
 ): Promise<SignedIn> {
   const email = normalEmail(input.email);
   const pending = findSignUp(ctx.db, email);
-  if (!pending) throw noSignUp();
+  if (!pending) {
+    // A confirmation sent again because the first one's answer never arrived: that one made the account, so
+    // this one signs into it, with the same checks and lock as e-mail sign-in.
+    const made = findCustomerByEmail(ctx.db, email);
+    if (made && !made.deleted_at && Date.parse(made.created_at) + authRules.codeTtlMs > ctx.clock.nowMs()) {
+      return signInEmail(ctx, input);
+    }
+    throw noSignUp();
+  }
   const tooMany = () =>
     new AppError(429, 'CODE_ATTEMPTS', 'محاولات خاطئة كثيرة لهذا الرمز. اطلب رمزاً جديداً.');
   if (pending.attempts >= authRules.codeAttempts) throw tooMany();

@@ -578,6 +578,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Confirmed again after the account was made, with another password (INVALID_CREDENTIALS) */
+                401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description No sign-up under way (SIGN_UP_NOT_FOUND) */
                 404: {
                     headers: {
@@ -589,6 +598,15 @@ export interface paths {
                 };
                 /** @description The e-mail was registered meanwhile (EMAIL_TAKEN) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Confirmed again after the account was made, while its sign-in is locked (ACCOUNT_LOCKED) */
+                423: {
                     headers: {
                         [name: string]: unknown;
                     };
