@@ -1,0 +1,212 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/** A finger on the screen, driven through the browser's own touch input so that scrolling and gestures are real. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x: number,
+    private y: number,
+  ) {}
+
+  static async down(page: Page, at: { x: number; y: number }): Promise<Finger> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    return new Finger(cdp, at.x, at.y);
+  }
+
+  /** Moves the finger down by `dy` px in small steps, as a hand does. */
+  async moveBy(dy: number, steps = 8): Promise<void> {
+    const from = this.y;
+    for (let step = 1; step <= steps; step++) {
+      this.y = from + (dy * step) / steps;
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: this.x, y: this.y }],
+      });
+    }
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.detach();
+  }
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const indicatorHeight = (page: Page) =>
+  page.getByTestId('pull-indicator').evaluate((node) => node.getBoundingClientRect().height);
+
+const refreshResult = (page: Page) => page.getByTestId('refresh-result');
+
+async function openGallery(page: Page): Promise<void> {
+  await page.goto('/dev/kit');
+  await expect(page.getByRole('heading', { level: 1, name: 'معرض المكوّنات' })).toBeVisible();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the gallery (${scheme}) draws without console errors or accessibility violations`, async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.emulateMedia({ colorScheme: scheme });
+    await openGallery(page);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+
+    // Nothing pushes the page sideways, however long its Latin runs are.
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      view: innerWidth,
+    }));
+    expect(widths.page).toBeLessThanOrEqual(widths.view);
+
+    // A sheet open over the page is checked as well: its dialog, title and controls.
+    await page.getByRole('button', { name: 'نموذج في ورقة' }).click();
+    await expect(page.getByRole('dialog', { name: 'إضافة رقم' })).toBeVisible();
+    const axeSheet = await new AxeBuilder({ page }).analyze();
+    expect(axeSheet.violations.map((v) => v.id)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+}
+
+test.describe('pull to refresh by touch', () => {
+  test('a short pull springs back; a long one refreshes once and closes the indicator', async ({ page }) => {
+    await openGallery(page);
+    const start = await centreOf(page.getByRole('heading', { name: 'الشعار', exact: true }));
+
+    let finger = await Finger.down(page, start);
+    await finger.moveBy(100);
+    expect(await indicatorHeight(page)).toBeCloseTo(50, 0);
+    await finger.up();
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+    await expect(refreshResult(page)).toHaveText('');
+
+    finger = await Finger.down(page, start);
+    await finger.moveBy(300);
+    expect(await indicatorHeight(page)).toBeCloseTo(96, 0);
+    await finger.up();
+    await expect.poll(() => indicatorHeight(page)).toBeCloseTo(48, 0);
+    await expect(refreshResult(page)).toHaveText('اكتمل التحديث رقم 1.');
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+  });
+
+  test('a pull that starts with the page scrolled down scrolls instead', async ({ page }) => {
+    await openGallery(page);
+    await page.locator('.region').evaluate((node) => node.scrollTo(0, 400));
+    const finger = await Finger.down(page, { x: 180, y: 300 });
+    await finger.moveBy(200);
+    expect(await indicatorHeight(page)).toBe(0);
+    await finger.up();
+    await expect(refreshResult(page)).toHaveText('');
+  });
+
+  test('touches inside an open sheet never start the page’s pull', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'محتوى طويل' }).click();
+    const sheet = page.getByRole('dialog', { name: 'اختر الدولة' });
+    await expect(sheet).toBeVisible();
+
+    for (const place of [sheet.getByRole('button', { name: /سوريا/ }), sheet.locator('.zv-sheet-body')]) {
+      const finger = await Finger.down(page, await centreOf(place));
+      await finger.moveBy(200);
+      expect(await indicatorHeight(page)).toBe(0);
+      await finger.up();
+    }
+    await expect(sheet).toBeVisible();
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(refreshResult(page)).toHaveText('');
+    expect(await indicatorHeight(page)).toBe(0);
+  });
+});
+
+test.describe('sheet', () => {
+  test('dragging the handle down far enough closes it; a short drag lets it settle back', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'ورقة بسيطة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'عن الرصيد' });
+    await expect(sheet).toBeVisible();
+    const handle = await centreOf(sheet.locator('.zv-sheet-handle'));
+
+    let finger = await Finger.down(page, handle);
+    await finger.moveBy(30);
+    await finger.up();
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('sheet-closes')).toHaveText('عدد مرات الإغلاق: 0');
+
+    finger = await Finger.down(page, handle);
+    await finger.moveBy(200);
+    await finger.up();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('sheet-closes')).toHaveText('عدد مرات الإغلاق: 1');
+    // The page's pull was never armed by the drag.
+    await expect(refreshResult(page)).toHaveText('');
+  });
+
+  test('a toast raised from inside a sheet shows above it and can be dismissed there', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'ورقة بسيطة' }).click();
+    const sheet = page.getByRole('dialog', { name: 'عن الرصيد' });
+    await sheet.getByRole('button', { name: 'انسخ الرمز' }).click();
+
+    const toast = page.getByRole('status').filter({ hasText: 'نُسخ الرمز.' });
+    await expect(toast).toBeVisible();
+    // What a finger would hit at the toast's centre is the toast, not the sheet under it.
+    const { x, y } = await centreOf(toast);
+    expect(
+      await toast.evaluate((node, [px, py]) => node.contains(document.elementFromPoint(px!, py!)), [x, y]),
+    ).toBe(true);
+    await toast.getByRole('button', { name: 'إخفاء' }).click();
+    await expect(toast).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+  });
+
+  for (const [how, submit] of [
+    ['the footer’s submit button', (page: Page) => page.getByRole('button', { name: 'حفظ الرقم' }).click()],
+    ['Enter in the field', (page: Page) => page.getByLabel('اسم الرقم').press('Enter')],
+  ] as const) {
+    test(`the form in a sheet is submitted by ${how}`, async ({ page }) => {
+      await openGallery(page);
+      await page.getByRole('button', { name: 'نموذج في ورقة' }).click();
+      const sheet = page.getByRole('dialog', { name: 'إضافة رقم' });
+      await sheet.getByLabel('اسم الرقم').fill('هاتف أمي');
+      await submit(page);
+      await expect(sheet).toBeHidden();
+      await expect(page.getByText('حُفظ الاسم: هاتف أمي')).toBeVisible();
+    });
+  }
+});
+
+test('tabs follow the reading direction of the page with the keyboard', async ({ page }) => {
+  await openGallery(page);
+  const list = page.getByRole('tablist', { name: 'نوع الباقة' });
+  const tab = (name: string) => list.getByRole('tab', { name });
+  await tab('إنترنت').focus();
+  for (const [key, selected] of [
+    ['ArrowLeft', 'رصيد'],
+    ['ArrowLeft', 'رمز شحن'],
+    ['ArrowLeft', 'إنترنت'],
+    ['ArrowRight', 'رمز شحن'],
+    ['Home', 'إنترنت'],
+    ['End', 'رمز شحن'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(tab(selected), `${key} → ${selected}`).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(selected)).toBeFocused();
+  }
+  await expect(list.locator('[tabindex="0"]')).toHaveCount(1);
+});
