@@ -211,7 +211,10 @@ test.describe('sign-up and the e-mailed code', () => {
     await expect(page.getByText(/يمكنك طلب رمز جديد بعد\s*60\s*ثانية/)).toBeVisible();
     await expect(resend).toBeDisabled();
     await page.clock.runFor(1000);
-    await expect(page.getByText(/بعد\s*59\s*ثانية/)).toBeVisible();
+    const line = page.getByText(/بعد\s*59\s*ثانية/);
+    await expect(line).toBeVisible();
+    // Read out once a second it would drown everything else a screen reader says.
+    expect(await line.evaluate((el) => el.closest('[aria-live]')?.outerHTML ?? null)).toBeNull();
 
     // The backend's own wait passes with the page's.
     await dev.clock(61_000);
@@ -229,6 +232,33 @@ test.describe('sign-up and the e-mailed code', () => {
     await page.getByLabel('رمز التأكيد').fill(mail[0]!.code);
     await page.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page).toHaveURL(/\/welcome$/);
+  });
+
+  test('a long address takes its full stop to its own line; no line opens with it', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const email = `a.rather.long.address.of.a.new.customer.${Date.now()}@example-mail.test`;
+    await page.goto('/sign-up');
+    await emailField(page).fill(email);
+    await passwordField(page).fill('secret-1');
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expect(page).toHaveURL(/\/verify$/);
+    const address = page.locator('bdi', { hasText: email });
+    await expect(address).toBeVisible();
+    const lines = await address.evaluate((bdi) => {
+      const rects = [...bdi.getClientRects()];
+      const last = rects[rects.length - 1]!;
+      // The first character after the address is its full stop.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      walker.currentNode = bdi;
+      let text = walker.nextNode();
+      while (text && (bdi.contains(text) || text.textContent === '')) text = walker.nextNode();
+      const range = document.createRange();
+      range.setStart(text!, 0);
+      range.setEnd(text!, 1);
+      return { stop: range.toString(), stopTop: range.getBoundingClientRect().top, addressTop: last.top };
+    });
+    expect(lines.stop).toBe('.');
+    expect(Math.abs(lines.stopTop - lines.addressTop)).toBeLessThan(4);
   });
 
   test('a failure of a one-tap button on sign-up is titled as a sign-up failure', async ({ page }) => {
