@@ -81,6 +81,8 @@ test.describe('wallet', () => {
     const references = shown.map((text) => /TX-[A-Z0-9]+/.exec(text)?.[0]);
     expect(references).toEqual(expected.map((e) => e.publicId));
     await expect(statementRows(page).first()).toContainText('الرصيد');
+    // The open wave line is drawn as a line: filled, it would close on a straight chord across the card.
+    await expect(balance(page).locator('.zv-balance-wave-line')).toHaveCSS('fill', 'none');
   });
 
   test('a deposit at a merchant appears when the app comes back to the foreground', async ({
@@ -129,6 +131,17 @@ test.describe('wallet', () => {
     const banner = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' });
     await expect(banner).toContainText('لا يمكن عرض المحفظة حتى يعود الإنترنت.');
     await expect(balance(page)).toHaveCount(0);
+
+    // The shell's strip across the top leaves the screen's heading in sight.
+    const strip = page.getByText('لا يوجد اتصال بالإنترنت. رصيدك آمن.');
+    await expect(strip).toBeVisible();
+    const heading = page.getByRole('heading', { name: 'المحفظة' });
+    await expect
+      .poll(async () => {
+        const [s, h] = await Promise.all([strip.boundingBox(), heading.boundingBox()]);
+        return s && h ? h.y - (s.y + s.height) : Number.NaN;
+      })
+      .toBeGreaterThanOrEqual(0);
 
     await context.setOffline(false);
     await page.getByRole('button', { name: 'حاول مجدداً' }).click();
