@@ -105,7 +105,7 @@ describe('Google button in a browser', () => {
     expect(deps.entered).toBe(0);
   });
 
-  test('signs in with the credential Google hands over, busy until it is done, then enters', async () => {
+  test('signs in with the credential Google hands over, busy until it is done, then enters; one at a time', async () => {
     let finish: () => void = () => undefined;
     const tokens: string[] = [];
     const { deps, model } = setup({
@@ -120,6 +120,8 @@ describe('Google button in a browser', () => {
     await flush();
     google.pick('the-credential');
     expect(model.busy).toBe(true);
+    // The drawn button can still be reached from the keyboard: a second account picked meanwhile is ignored.
+    google.pick('another-credential');
     finish();
     await flush();
     expect(tokens).toEqual(['the-credential']);

@@ -41,6 +41,8 @@ export class GoogleButtonModel {
 
   /** Signs in with the ID token Google handed over, then leaves for the customer's start. */
   async complete(idToken: string | null | undefined): Promise<void> {
+    // Google's drawn button can still be reached from the keyboard while one sign-in is being completed.
+    if (this.#busy) return;
     if (!idToken) {
       this.#report(GOOGLE_FAILED);
       return;
