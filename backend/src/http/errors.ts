@@ -38,23 +38,42 @@ const fieldNames: Record<string, string> = {
   deviceName: 'اسم الجهاز',
 };
 
-/** The Arabic message of the first failing field of a request. */
-export function validationMessage(error: ZodError): string {
+/** What the request held at a field's path; undefined when the field (or anything on its way) is absent. */
+function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
+  let value = input;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/**
+ * The Arabic message of the first failing field of a request. `input` is what was sent: a field of the wrong
+ * type is "not valid", only an absent one is "required" (the issue itself does not carry the value).
+ * `names` overrides the Arabic names of fields for one endpoint.
+ */
+export function validationMessage(
+  error: ZodError,
+  input?: unknown,
+  names: Record<string, string> = {},
+): string {
   const issue = error.issues[0];
-  if (!issue) return 'الطلب غير صالح.';
+  if (!issue || issue.path.length === 0) return 'الطلب غير صالح.';
   const path = issue.path.join('.');
-  const field = fieldNames[path] ?? (path || 'الطلب');
-  if (issue.code === 'invalid_type' && issue.input === undefined) return `الحقل «${field}» مطلوب.`;
+  const field = names[path] ?? fieldNames[path] ?? path;
+  const absent = input === undefined ? issue.input === undefined : valueAt(input, issue.path) === undefined;
+  if (issue.code === 'invalid_type' && absent) return `الحقل «${field}» مطلوب.`;
   if (issue.code === 'too_small') return `الحقل «${field}» قصير جداً أو فارغ.`;
   if (issue.code === 'too_big') return `الحقل «${field}» أطول من المسموح.`;
   return `قيمة الحقل «${field}» غير صالحة.`;
 }
 
-export function validationError(error: ZodError): AppError {
+export function validationError(error: ZodError, input?: unknown, names?: Record<string, string>): AppError {
   return new AppError(
     400,
     'VALIDATION',
-    validationMessage(error),
+    validationMessage(error, input, names),
     error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
   );
 }

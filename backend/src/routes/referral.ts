@@ -30,7 +30,7 @@ export function referralRoutes(ctx: AppContext) {
 
   app.get('/', (c) => c.json({ data: referralRecord(ctx, c.get('customer').id) }));
 
-  app.post('/', validate('json', RedeemBody), (c) => {
+  app.post('/', validate('json', RedeemBody, { code: 'رمز الدعوة' }), (c) => {
     const id = c.get('customer').id;
     redeem(ctx, id, c.req.valid('json').code);
     return c.json({ data: referralRecord(ctx, id) });

@@ -119,6 +119,16 @@ describe('wallet', () => {
     if (status === 400) expect(res.body.code).toBe('VALIDATION');
   });
 
+  test.each([
+    ['limit=abc', 'قيمة الحقل «limit» غير صالحة.'],
+    ['limit=1.5', 'قيمة الحقل «limit» غير صالحة.'],
+    ['before=a&before=b', 'قيمة الحقل «before» غير صالحة.'],
+    ['before=bm90LWEtY3Vyc29y', 'قيمة الحقل «before» غير صالحة.'],
+  ])('entries?%s names the field that is wrong: "%s"', async (query, message) => {
+    const res = await call(await signIn(DEMO_EMAIL), `/api/v1/me/wallet/entries?${query}`);
+    expect([res.status, res.body.message]).toEqual([400, message]);
+  });
+
   test.each(['/api/v1/me/wallet', '/api/v1/me/wallet/entries', '/api/v1/me/referral', '/api/v1/merchants'])(
     '%s needs a signed-in customer',
     async (path) => {
@@ -219,6 +229,19 @@ describe('referral', () => {
       '/api/v1/me/referral',
     );
     expect(body.data.referredBy).toEqual({ code: seededCodes.inviter, status: 'waiting' });
+  });
+
+  test.each([
+    ['{}', 'الحقل «رمز الدعوة» مطلوب.'],
+    ['{"code":42}', 'قيمة الحقل «رمز الدعوة» غير صالحة.'],
+    ['{"code":null}', 'قيمة الحقل «رمز الدعوة» غير صالحة.'],
+    ['[]', 'الطلب غير صالح.'],
+  ])('redeeming with the body %s is refused as "%s"', async (body, message) => {
+    const res = await call(await signIn(walletCustomers.pendingFriend.email), '/api/v1/me/referral', {
+      method: 'POST',
+      body,
+    });
+    expect([res.status, res.body.code, res.body.message]).toEqual([400, 'VALIDATION', message]);
   });
 
   test('redeeming: refusals carry Arabic messages, the inviter’s code is accepted once', async () => {

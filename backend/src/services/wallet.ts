@@ -148,7 +148,7 @@ export function decodeCursor(text: string): EntryCursor | null {
   return { createdAt: match[1]!, seq: Number(match[2]) };
 }
 
-export const invalidCursor = () => new AppError(400, 'VALIDATION', 'قيمة الحقل before غير صالحة.');
+export const invalidCursor = () => new AppError(400, 'VALIDATION', 'قيمة الحقل «before» غير صالحة.');
 
 /**
  * One page of the statement, newest first. One row more than asked for is read so that `nextBefore` is given
