@@ -66,6 +66,32 @@ describe('Telegram button in a browser', () => {
     expect(deps.signedIn).toEqual([]);
   });
 
+  test('two windows opened one after the other sign in once, with the first token handed over', async () => {
+    const pending: (() => void)[] = [];
+    const { deps, model } = setup({
+      signInTelegram: (token) => {
+        deps.signedIn.push(`telegram:${token}`);
+        return new Promise<void>((resolve) => pending.push(resolve));
+      },
+    });
+    model.load();
+    const answers: ((answer: { id_token: string }) => void)[] = [];
+    deps.telegramLibrary.succeed({ auth: (_options, callback) => void answers.push(callback) });
+    await flush();
+    // The window is the provider's: the page stays usable behind it, so it can be opened twice.
+    const first = model.tap();
+    const second = model.tap();
+    answers[0]!({ id_token: 'first' });
+    await flush();
+    expect(model.busy).toBe(true);
+    answers[1]!({ id_token: 'second' });
+    await flush();
+    pending.forEach((finish) => finish());
+    await Promise.all([first, second]);
+    expect(deps.signedIn).toEqual(['telegram:first']);
+    expect(deps.entered).toBe(1);
+  });
+
   test.each([
     ['an answer without a token', { error: 'access_denied' }, undefined, 'تعذّر تسجيل الدخول عبر Telegram'],
     [

@@ -63,6 +63,8 @@ export class TelegramButtonModel {
     }
     const outcome = await this.#token();
     if ('cancelled' in outcome) return;
+    // A second window opened meanwhile answered too: one sign-in is already under way with the first token.
+    if (this.#busy) return;
     if ('failed' in outcome) {
       this.#report(TELEGRAM_FAILED);
       return;
