@@ -249,6 +249,42 @@ test.describe('inviting friends', () => {
     await expect(page.getByRole('heading', { name: 'هل دعاك صديق؟' })).toHaveCount(0);
   });
 
+  test('the inviter’s card shows each state of the reward, and the reward only once credited', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const who = await freshCustomer(dev, 'states');
+    const { accessToken } = await signInViaApi(page, who.email, who.password);
+    const redeemed = await fetch(`${dev.url}/api/v1/me/referral`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: INVITER_CODE }),
+    });
+    expect(redeemed.status).toBe(200);
+    const card = page.getByText(`دعاك صاحب الرمز ${INVITER_CODE}`);
+
+    for (const [status, reward, label, caption] of [
+      ['waiting', null, 'قيد المعالجة', null],
+      ['held', null, 'قيد المراجعة', null],
+      ['rejected', null, 'لم تُمنح المكافأة', null],
+      ['cancelled', null, 'أُلغيت', null],
+      ['rewarded', null, 'وصلت المكافأة', null],
+      ['rewarded', '1.25', 'وصلت المكافأة', 'مكافأتك $1.25 في رصيدك.'],
+    ] as const) {
+      const set = await fetch(`${dev.url}/__dev/referrals`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: who.email, status, reward }),
+      });
+      expect(set.status).toBe(200);
+      await page.goto('/account/invite');
+      await expect(card).toBeVisible();
+      await expect(page.getByText(label, { exact: true })).toBeVisible();
+      await expect(page.getByText(/^مكافأتك /)).toHaveText(caption === null ? [] : [caption]);
+    }
+  });
+
   test('refusals show the backend’s message and keep the typed text', async ({ page, dev, signInViaApi }) => {
     const who = await openInvite(page, dev, signInViaApi);
     const signedIn = await dev.signIn(who.email, who.password);

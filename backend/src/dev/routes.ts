@@ -9,6 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
+import { devReferralRoutes } from './referrals.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
 import { hashPassword } from '../services/passwords.ts';
 
@@ -58,6 +59,7 @@ export function devRoutes(ctx: AppContext) {
   const app = new Hono();
 
   app.route('/deposits', devDepositRoutes(ctx));
+  app.route('/referrals', devReferralRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);
