@@ -45,6 +45,9 @@ const indicatorHeight = (page: Page) =>
 
 const refreshResult = (page: Page) => page.getByTestId('refresh-result');
 
+/** The gallery's buttons that raise an info, success, warning and error toast. */
+const TOAST_BUTTONS = ['معلومة', 'نجاح', 'تنبيه', 'خطأ'];
+
 async function openGallery(page: Page): Promise<void> {
   await page.goto('/dev/kit');
   await expect(page.getByRole('heading', { level: 1, name: 'معرض المكوّنات' })).toBeVisible();
@@ -63,6 +66,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await openGallery(page);
     await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
 
+    // One toast of each kind is up while the page is checked, so their colours are checked too.
+    for (const kind of TOAST_BUTTONS) await page.getByRole('button', { name: kind, exact: true }).click();
+    await expect(page.locator('.zv-toast')).toHaveCount(TOAST_BUTTONS.length);
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 
@@ -81,6 +87,21 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+test('each toast wears the tone of its kind, as the banner of that kind does', async ({ page }) => {
+  await openGallery(page);
+  for (const label of TOAST_BUTTONS) await page.getByRole('button', { name: label, exact: true }).click();
+  const looks = await page.evaluate(() =>
+    ['info', 'success', 'warning', 'error'].map((kind) => {
+      const look = (selector: string) => {
+        const style = getComputedStyle(document.querySelector(selector)!);
+        return [style.backgroundColor, style.color, style.borderTopColor].join(' ');
+      };
+      return { kind, toast: look(`.zv-toast-${kind}`), banner: look(`.zv-banner-${kind}`) };
+    }),
+  );
+  for (const { kind, toast, banner } of looks) expect(toast, kind).toBe(banner);
+});
 
 test.describe('pull to refresh by touch', () => {
   test('a short pull springs back; a long one refreshes once and closes the indicator', async ({ page }) => {
