@@ -222,8 +222,11 @@ test.describe('sign-up and the e-mailed code', () => {
     await expect(page.getByText('لم يصلك الرمز؟', { exact: true })).toBeVisible();
     await expect(resend).toBeEnabled();
     const first = await dev.latestCode(email);
-    await resend.click();
-    await expect(page.getByText(/بعد\s*60\s*ثانية/)).toBeVisible();
+    // A double tap asks once: a second request would be refused as too soon and hide that the code went out.
+    await resend.dblclick();
+    await expect(page.getByText(/لم يصلك الرمز؟.*بعد\s*60\s*ثانية/)).toBeVisible();
+    expect(await dev.requests('/api/v1/auth/email/resend-code')).toHaveLength(1);
+    await expect(banner(page)).toHaveCount(0);
     await expect(resend).toBeDisabled();
     const mail = await dev.mailbox(email);
     expect(mail).toHaveLength(2);
