@@ -84,6 +84,31 @@ describe('WalletScreen', () => {
     expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
   });
 
+  test('keyboard focus comes back to "عرض المزيد" after each page, and to the first older row after the last', async () => {
+    const backend = api({
+      first: { items: [entry('e'), entry('d')], nextBefore: 'cur-d' },
+      'cur-d': { items: [entry('c'), entry('b')], nextBefore: 'cur-b' },
+      'cur-b': { items: [entry('a')], nextBefore: null },
+    });
+    // A browser takes focus away from a button that turns disabled (busy); the fake page does the same.
+    const fetchPage = backend.getEntries;
+    backend.getEntries = (before) => {
+      if (before) (document.activeElement as HTMLElement | null)?.blur();
+      return fetchPage(before);
+    };
+    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    (await screen.findByRole('button', { name: 'عرض المزيد' })).focus();
+
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'عرض المزيد' })).toHaveFocus());
+
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    await waitFor(() => expect(rows()[4]).toHaveFocus());
+    expect(rows()[4]).toHaveTextContent('TX-A');
+  });
+
   test('a failed older page replaces everything with the offline banner, and retry starts from the first page', async () => {
     const backend = api({ first: { items: [entry('b')], nextBefore: 'gone' } });
     render(WalletScreen, { api: backend, visibility: { count: 0 } });
