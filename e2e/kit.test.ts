@@ -103,6 +103,25 @@ test('each toast wears the tone of its kind, as the banner of that kind does', a
   for (const { kind, toast, banner } of looks) expect(toast, kind).toBe(banner);
 });
 
+test('an error toast stays until dismissed; the others leave by themselves', async ({ page }) => {
+  await page.goto('/_app/version.json');
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await openGallery(page);
+  await page.getByRole('button', { name: 'خطأ', exact: true }).click();
+  await page.getByRole('button', { name: 'معلومة', exact: true }).click();
+  const error = page.getByRole('alert').filter({ hasText: 'تعذّر الاتصال بالخادم. حاول مجدداً.' });
+  const info = page.getByRole('status').filter({ hasText: 'يصل الشحن عادةً خلال دقائق.' });
+  await expect(error).toBeVisible();
+  await expect(info).toBeVisible();
+  await page.clock.runFor(60_000);
+  await expect(info).toHaveCount(0);
+  await expect(error).toBeVisible();
+  await error.getByRole('button', { name: 'إخفاء' }).click();
+  await expect(error).toHaveCount(0);
+});
+
 test.describe('pull to refresh by touch', () => {
   test('a short pull springs back; a long one refreshes once and closes the indicator', async ({ page }) => {
     await openGallery(page);

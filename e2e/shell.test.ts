@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test, TOKENS_KEY } from './fixtures.ts';
 
 const closedOverlay = (page: Page) => page.getByRole('alertdialog', { name: 'نعود قريباً' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
@@ -29,14 +29,33 @@ test.describe('landing', () => {
 });
 
 test.describe('signed-in area', () => {
-  test('a cold start on /wallet with stored tokens shows the wallet and its tab', async ({
+  test('a cold start on /wallet with stored tokens shows nothing until the customer is known, then the wallet and its tab', async ({
     page,
+    dev,
     signInViaApi,
   }) => {
     await signInViaApi(page);
+    await dev.faults({ method: 'GET', path: '/api/v1/me', mode: 'delay', delayMs: 1500 });
     await page.goto('/wallet');
+    await expect.poll(() => dev.requests('/api/v1/me').then((seen) => seen.length)).toBe(1);
+    await expect(page.locator('body')).toHaveText('');
+    await expect(page.getByRole('main')).toHaveCount(0);
     await expect(tabBar(page).getByRole('link', { name: 'المحفظة' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('main')).toBeVisible();
+  });
+
+  test('the back bar of a screen opened as the first page goes home instead of leaving the app', async ({
+    page,
+    dev,
+  }) => {
+    const pair = await dev.signIn();
+    await page.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key!, value!),
+      [TOKENS_KEY, JSON.stringify({ accessToken: pair.accessToken, refreshToken: pair.refreshToken })],
+    );
+    await page.goto('/account/invite');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('without tokens the signed-in screen is replaced by sign-in', async ({ page }) => {
@@ -63,6 +82,9 @@ test.describe('signed-in area', () => {
 });
 
 test.describe('service gate', () => {
+  // A zone without summer time, so the return time reads the same all year.
+  test.use({ timezoneId: 'Asia/Riyadh' });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`the closed overlay (${scheme}) shows the note and the return time, and re-checks on demand`, async ({
       page,
@@ -73,7 +95,7 @@ test.describe('service gate', () => {
       await page.goto('/sign-in');
       const overlay = closedOverlay(page);
       await expect(overlay).toContainText('صيانة مجدولة.');
-      await expect(overlay).toContainText('نتوقع العودة');
+      await expect(overlay.getByText(/^نتوقع العودة/)).toHaveText('نتوقع العودة 12 آذار · 15:30.');
       await expect(overlay).toContainText('رصيدك آمن ولن يتغيّر.');
       // The sign-in form behind cannot be reached: the keyboard stays in the overlay.
       const recheck = overlay.getByRole('button', { name: /تحقق مجدداً/ });
@@ -89,6 +111,26 @@ test.describe('service gate', () => {
       await expect(overlay).toBeHidden();
     });
   }
+
+  test('without a note the overlay says why in its own words, gives no return time, and shows the check running', async ({
+    page,
+    dev,
+  }) => {
+    await dev.status({ open: false, note: null, until: null });
+    await page.goto('/sign-in');
+    const overlay = closedOverlay(page);
+    await expect(overlay).toContainText('نعمل على تحسين الخدمة. نعود قريباً.');
+    await expect(overlay).not.toContainText('نتوقع العودة');
+
+    await dev.faults({ method: 'GET', path: '/api/v1/status', mode: 'delay', delayMs: 1500 });
+    const recheck = overlay.getByRole('button', { name: /تحقق مجدداً/ });
+    await recheck.click();
+    await expect(recheck).toHaveAttribute('aria-busy', 'true');
+    await expect(recheck).toBeDisabled();
+    await expect(recheck).not.toHaveAttribute('aria-busy', 'true');
+    await expect(recheck).toBeEnabled();
+    await expect(overlay).toBeVisible();
+  });
 
   test('a customer whose access is closed meets the overlay with the backend note', async ({
     page,
