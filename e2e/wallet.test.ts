@@ -303,9 +303,13 @@ test.describe('inviting friends', () => {
     await expect(refusal(page)).toContainText('هذا رمزك أنت. أدخل رمز الصديق الذي دعاك.');
     await expect(field(page)).toHaveValue(own.data.code);
 
+    // From the keyboard, through the button: after the refusal focus is back in the field.
     await field(page).fill('NOPE2222');
-    await apply(page).click();
+    await page.keyboard.press('Tab');
+    await expect(apply(page)).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(refusal(page)).toContainText('لا يوجد رمز دعوة بهذا الرمز. تحقق منه وأعد المحاولة.');
+    await expect(field(page)).toBeFocused();
 
     // Another device of the same customer redeems a code while this screen still offers the form.
     const redeemed = await fetch(`${dev.url}/api/v1/me/referral`, {

@@ -67,6 +67,21 @@ describe('InviteScreen', () => {
     expect(toast).toHaveBeenCalledWith('success', 'طُبّق الرمز.');
   });
 
+  test('after a refusal sent from the button, keyboard focus is back in the field', async () => {
+    const redeem = vi.fn(async () => {
+      // A browser takes focus away from the submit button while it is busy (disabled).
+      (document.activeElement as HTMLElement | null)?.blur();
+      throw new ApiError(404, 'REFERRAL_CODE_UNKNOWN', 'لا يوجد رمز دعوة بهذا الرمز.');
+    });
+    open({ redeem });
+    await userEvent.type(await screen.findByLabelText('رمز الدعوة'), 'nope');
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'تطبيق الرمز' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await screen.findByRole('alert');
+    await waitFor(() => expect(screen.getByLabelText('رمز الدعوة')).toHaveFocus());
+  });
+
   test('a refusal shows the backend’s message in an error banner and keeps the text', async () => {
     const redeem = vi.fn(async () => {
       throw new ApiError(409, 'REFERRAL_OWN_CODE', 'هذا رمزك أنت. أدخل رمز الصديق الذي دعاك.');
