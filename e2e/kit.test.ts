@@ -197,6 +197,32 @@ test.describe('sheet', () => {
     await expect(refreshResult(page)).toHaveText('');
   });
 
+  test('a service gate that comes up over an open sheet takes the sheet out of reach as well', async ({
+    page,
+    context,
+    dev,
+  }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'نموذج في ورقة' }).click();
+    const field = page.getByRole('dialog', { name: 'إضافة رقم' }).getByLabel('اسم الرقم');
+    await field.focus();
+    await expect(field).toBeFocused();
+    await dev.status({ open: false, note: null, until: null });
+    // Coming back online checks the status at once.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByRole('alertdialog', { name: 'نعود قريباً' })).toBeVisible();
+
+    await field.focus();
+    await expect(field).not.toBeFocused();
+    await dev.status({ open: true });
+    await page.getByRole('button', { name: /تحقق مجدداً/ }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // The sheet is still there, untouched, once the gate has gone.
+    await field.focus();
+    await expect(field).toBeFocused();
+  });
+
   test('a toast raised from inside a sheet shows above it and can be dismissed there', async ({ page }) => {
     await openGallery(page);
     await page.getByRole('button', { name: 'ورقة بسيطة' }).click();
