@@ -64,6 +64,21 @@ describe('redeeming a code', () => {
     expect(referralView(ctx.db, ctx.clock, inviter).friends).toBe(1);
   });
 
+  test.each([
+    ['Arabic-Indic digits', (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + +d))],
+    ['Persian digits', (code: string) => code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + +d))],
+    [
+      'full-width characters',
+      (code: string) => code.replace(/[A-Z0-9]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0)),
+    ],
+  ])('a code typed with %s is the same code', (_, typed) => {
+    const { ctx, invitee, inviterCode } = setup();
+    const code = `${inviterCode.slice(0, 6)}42`;
+    ctx.db.prepare('UPDATE referral_codes SET code = ? WHERE code = ?').run(code, inviterCode);
+    redeem(ctx, invitee, ` ${typed(code).toLowerCase()} `);
+    expect(referralView(ctx.db, ctx.clock, invitee).referredBy?.code).toBe(code);
+  });
+
   test('entering the accepted code again succeeds without counting twice', () => {
     const { ctx, inviter, invitee, inviterCode } = setup();
     redeem(ctx, invitee, inviterCode);

@@ -44,9 +44,18 @@ export function ensureCode(db: Db, clock: Clock, customerId: string): string {
   }
 }
 
-/** The typed code in the stored form: blanks around it dropped, letters in capitals. */
+/**
+ * The typed code in the stored form: blanks around it dropped, letters in capitals, and digits in Latin form.
+ * An Arabic keyboard types its own digits (٤ for 4), and a full-width layout its own letters; codes hold only
+ * Latin ones, so these would otherwise read as a code that does not exist.
+ */
 export function normaliseCode(text: string): string {
-  return text.trim().toUpperCase();
+  return text
+    .normalize('NFKC')
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .trim()
+    .toUpperCase();
 }
 
 export function referralView(db: Db, clock: Clock, customerId: string): ReferralView {
