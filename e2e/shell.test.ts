@@ -142,12 +142,24 @@ test.describe('service gate', () => {
   });
 });
 
-test('the offline strip follows the connection', async ({ page, context }) => {
+test('the offline strip follows the connection and covers nothing of the screen', async ({
+  page,
+  context,
+}) => {
   await page.goto('/sign-in');
   const strip = page.getByText('لا يوجد اتصال بالإنترنت. رصيدك آمن.');
+  const logo = page.getByRole('img', { name: 'زورفل' }).first();
+  await expect(logo).toBeVisible();
   await expect(strip).toHaveCount(0);
   await context.setOffline(true);
   await expect(strip).toBeVisible();
+  const stripBottom = await page
+    .getByRole('status')
+    .filter({ has: strip })
+    .evaluate((node) => node.getBoundingClientRect().bottom);
+  await expect
+    .poll(() => logo.evaluate((node) => node.getBoundingClientRect().top))
+    .toBeGreaterThanOrEqual(stripBottom);
   await context.setOffline(false);
   await expect(strip).toHaveCount(0);
 });
