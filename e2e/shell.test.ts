@@ -54,7 +54,25 @@ test.describe('signed-in area', () => {
       [TOKENS_KEY, JSON.stringify({ accessToken: pair.accessToken, refreshToken: pair.refreshToken })],
     );
     await page.goto('/account/invite');
-    await page.getByRole('button', { name: 'رجوع' }).click();
+    const back = page.getByRole('button', { name: 'رجوع' });
+    // Its keyboard focus ring is drawn whole, not cut off at the screen's edge.
+    await page.keyboard.press('Tab');
+    await back.focus();
+    const ring = await back.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const style = getComputedStyle(node);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      return {
+        start: box.left - reach,
+        end: box.right + reach,
+        width: innerWidth,
+        drawn: style.outlineStyle,
+      };
+    });
+    expect(ring.drawn).not.toBe('none');
+    expect(ring.start).toBeGreaterThanOrEqual(0);
+    expect(ring.end).toBeLessThanOrEqual(ring.width);
+    await back.click();
     await expect(page).toHaveURL(/\/home$/);
   });
 
