@@ -150,6 +150,26 @@ test.describe('service gate', () => {
     await expect(overlay).toBeVisible();
   });
 
+  test('on a short screen a long note scrolls inside the overlay and hides nothing', async ({
+    page,
+    dev,
+  }) => {
+    await page.setViewportSize({ width: 740, height: 340 });
+    await dev.status({
+      open: false,
+      note: 'نجري صيانة مجدولة لأنظمة الدفع والشحن. '.repeat(12).trim(),
+      until: null,
+    });
+    await page.goto('/sign-in');
+    const overlay = closedOverlay(page);
+    const mark = overlay.getByRole('img', { name: 'زورفل' });
+    await expect(mark).toBeVisible();
+    expect(await mark.evaluate((node) => node.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+    const recheck = overlay.getByRole('button', { name: /تحقق مجدداً/ });
+    await recheck.scrollIntoViewIfNeeded();
+    await expect(recheck).toBeInViewport({ ratio: 1 });
+  });
+
   test('a customer whose access is closed meets the overlay with the backend note', async ({
     page,
     signInViaApi,
