@@ -88,6 +88,40 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a Latin run too wide for its line wraps inside itself and keeps its full stop on its last line', async ({
+  page,
+}) => {
+  await openGallery(page);
+  const run = page.locator('bdi', {
+    hasText: 'Upstream provider did not answer in time, please try again later',
+  });
+  const lines = await run.evaluate((bdi) => {
+    const inside = document.createRange();
+    inside.selectNodeContents(bdi);
+    const rects = [...inside.getClientRects()];
+    // The first character drawn after the run, wherever the markup puts it.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    walker.currentNode = bdi;
+    let stop = walker.nextNode();
+    while (stop && (bdi.contains(stop) || stop.textContent === '')) stop = walker.nextNode();
+    const range = document.createRange();
+    range.setStart(stop!, 0);
+    range.setEnd(stop!, 1);
+    const scroller = bdi.closest('.region')!;
+    return {
+      stop: range.toString(),
+      stopTop: range.getBoundingClientRect().top,
+      lastTop: rects.at(-1)!.top,
+      tops: new Set(rects.map((rect) => Math.round(rect.top))).size,
+      sideways: scroller.scrollWidth > scroller.clientWidth,
+    };
+  });
+  expect(lines.stop).toBe('.');
+  expect(lines.tops).toBeGreaterThan(1);
+  expect(Math.abs(lines.stopTop - lines.lastTop)).toBeLessThan(4);
+  expect(lines.sideways).toBe(false);
+});
+
 test('each toast wears the tone of its kind, as the banner of that kind does', async ({ page }) => {
   await openGallery(page);
   for (const label of TOAST_BUTTONS) await page.getByRole('button', { name: label, exact: true }).click();

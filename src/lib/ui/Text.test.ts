@@ -13,6 +13,20 @@ describe('Text', () => {
     await expectNoAxeViolations(container);
   });
 
+  // A run too wide for its line fills the line; what closes it must stay in its box, or it opens the next line.
+  test.each([
+    ['رصيدك $12.50.', ['$12.50.']],
+    ['Syriatel: الشبكة متاحة', ['Syriatel:']],
+    ['المبلغ $1,234.50، شكراً', ['$1,234.50،']],
+    ['زر zorvel.app/help/- الآن', ['zorvel.app/help/-']],
+    ['الرقم +963 944 123 456 محفوظ', ['+963 944 123 456']],
+    ['تعذّر: Upstream timeout.', ['Upstream timeout.']],
+  ])('keeps the punctuation that closes a run with it: %s', (text, boxes) => {
+    const { container } = render(Text, { text });
+    expect([...container.querySelectorAll('.zv-run-box')].map((box) => box.textContent)).toEqual(boxes);
+    expect(container.textContent).toBe(text);
+  });
+
   test.each([[''], [null], [undefined]])('shows nothing for %j', (text) => {
     const { container } = render(Text, { text });
     expect(container.querySelector('.zv-text')).toBeNull();
