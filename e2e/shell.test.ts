@@ -17,7 +17,13 @@ test.describe('landing', () => {
     await page.goto('/_app/version.json');
     await stopTime(page);
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'زورفل' })).toBeVisible();
+    const logo = page.getByRole('img', { name: 'زورفل' });
+    await expect(logo).toBeVisible();
+    // The stacked arrangement, 150 high.
+    const box = (await logo.boundingBox())!;
+    expect(box.height).toBeCloseTo(150, 0);
+    expect(box.width).toBeCloseTo(237.7, 0);
+    await expect(page.getByText('رصيدك في أمان.')).toBeVisible();
     await expect(page.getByText('وشحنتك تصل أينما رسوت.')).toBeVisible();
     await page.clock.runFor(1100);
     await expect(page).toHaveURL(/\/$/);
