@@ -1,16 +1,9 @@
+import { quietly } from './quietly';
+
 /** The support chat's unread count as the shell reads it. */
 export interface UnreadSource {
   readonly count: number;
   refresh(): unknown;
-}
-
-function swallow(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // Work the customer did not ask for fails quietly.
-  }
 }
 
 /**
@@ -33,12 +26,12 @@ export class LaterParts {
 
   initPush(): void {
     const start = this.#startPush;
-    if (start) swallow(start);
+    if (start) quietly(start);
   }
 
   refreshUnread(): void {
     const source = this.#unread;
-    if (source) swallow(() => source.refresh());
+    if (source) quietly(() => source.refresh());
   }
 
   get unreadCount(): number {

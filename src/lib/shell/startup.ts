@@ -1,3 +1,5 @@
+import { quietly } from './quietly';
+
 /** Everything start-up sets going; the real instances in the app, fakes in tests. */
 export interface StartupDeps {
   /** Inside the native app; the splash screen, back button and status bar exist only there. */
@@ -13,15 +15,6 @@ export interface StartupDeps {
   liveUpdate: { ready(): Promise<unknown>; startWatch(): Promise<unknown> };
 }
 
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // One step failing must not keep the others from starting.
-  }
-}
-
 /**
  * Returns the app's start-up, which runs once however often it is called. Each step starts without waiting
  * for the one before, except the live-update watch, which follows the plugin's ready.
@@ -35,6 +28,7 @@ export function createStartApp(deps: StartupDeps): () => void {
     // Before anything can call the backend: a refusal of this customer closes the gate.
     deps.api.onAccessClosed((message) => void deps.serviceStatus.close(message));
 
+    // One step failing must not keep the others from starting.
     quietly(() => deps.theme.load());
     if (deps.native) {
       quietly(deps.hideSplash);
