@@ -87,8 +87,17 @@ describe('ledger', () => {
     expect([entry.type, entry.amount_cents, entry.balance_after_cents]).toEqual(['purchase', -1000, 0]);
   });
 
-  test('a deposit by code names the merchant, the first of the list when none is given', () => {
+  test('a deposit by code names the merchant, the first active one of the list when none is given', () => {
     const { ctx, customerId } = setup();
+    insertMerchant(ctx.db, {
+      id: 'm-closed',
+      name: 'مغلق',
+      location: null,
+      phone: null,
+      whatsapp: null,
+      position: 0,
+      active: false,
+    });
     insertMerchant(ctx.db, {
       id: 'm-b',
       name: 'ب',
@@ -109,9 +118,11 @@ describe('ledger', () => {
     expect(
       depositByCode(ctx.db, ctx.clock, { customerId, amountCents: 100, merchantId: 'm-b' }).merchant_name,
     ).toBe('ب');
-    expect(
-      refusal(() => depositByCode(ctx.db, ctx.clock, { customerId, amountCents: 1, merchantId: 'x' })).status,
-    ).toBe(404);
+    for (const merchantId of ['x', 'm-closed']) {
+      expect(
+        refusal(() => depositByCode(ctx.db, ctx.clock, { customerId, amountCents: 1, merchantId })).code,
+      ).toBe('MERCHANT_NOT_FOUND');
+    }
   });
 });
 

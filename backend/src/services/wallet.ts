@@ -1,7 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { findMerchant, listActiveMerchants } from '../db/merchants.repo.ts';
 import {
+  findEntryById,
   findWallet,
   insertEntry,
   insertWalletIfMissing,
@@ -94,12 +96,7 @@ export function post(db: Db, clock: Clock, m: Movement): EntryRow {
       // One text form for every time, so that ordering by the stored text is ordering by time.
       createdAt: m.at === undefined ? clock.iso() : new Date(m.at).toISOString(),
     });
-    return db
-      .prepare(
-        `SELECT e.*, m.name AS merchant_name FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id
-         WHERE e.id = ?`,
-      )
-      .get(id) as EntryRow;
+    return findEntryById(db, id)!;
   })();
 }
 
@@ -182,18 +179,12 @@ export function depositByCode(
 ): EntryRow {
   if (!Number.isSafeInteger(d.amountCents) || d.amountCents <= 0)
     throw new RangeError('deposit must be positive');
-  const merchant = d.merchantId
-    ? (db.prepare('SELECT id FROM merchants WHERE id = ? AND active = 1').pluck().get(d.merchantId) as
-        string | undefined)
-    : (db
-        .prepare('SELECT id FROM merchants WHERE active = 1 ORDER BY position, name LIMIT 1')
-        .pluck()
-        .get() as string | undefined);
-  if (!merchant) throw new AppError(404, 'MERCHANT_NOT_FOUND', 'لا يوجد تاجر بهذا المعرّف.');
+  const merchant = d.merchantId ? findMerchant(db, d.merchantId) : listActiveMerchants(db)[0];
+  if (!merchant?.active) throw new AppError(404, 'MERCHANT_NOT_FOUND', 'لا يوجد تاجر بهذا المعرّف.');
   return post(db, clock, {
     customerId: d.customerId,
     type: 'deposit',
     amountCents: d.amountCents,
-    merchantId: merchant,
+    merchantId: merchant.id,
   });
 }
