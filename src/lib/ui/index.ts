@@ -17,5 +17,6 @@ export { default as Logo } from './Logo.svelte';
 export { LOGO_VARIANTS, LOGO_TONES, logoWidth, type LogoVariant, type LogoTone } from './logo-geometry';
 export { default as Sheet } from './Sheet.svelte';
 export { default as FlowBar } from './FlowBar.svelte';
+export { default as FlowScreen } from './FlowScreen.svelte';
 export { default as PullToRefresh } from './PullToRefresh.svelte';
 export { default as PackageCard } from './PackageCard.svelte';
