@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION, config } from '$lib/core';
-import { foregroundWatch } from '$lib/shell/foreground';
+import { appForeground, type ForegroundWatch } from '$lib/shell/foreground';
 import type { AppControl } from './app';
 import { decideUpdate, isVersion, versionAnswerOf } from './live-update-decision';
 import { appControl, isNative, preferences as platformPreferences } from './platform';
@@ -35,8 +35,8 @@ export interface LiveUpdateOptions {
   binaryVersion: string;
   fetch?: typeof fetch;
   now?: () => number;
-  /** Calls the listener each time the app comes back to the foreground; returns the function that stops it. */
-  onVisible?: (listener: () => void) => () => void;
+  /** Returns to the foreground, each of which asks again (the throttle applies). */
+  onVisible: ForegroundWatch;
 }
 
 /**
@@ -65,7 +65,7 @@ export class LiveUpdateState {
   readonly #baseUrl: string;
   readonly #fetch: typeof fetch;
   readonly #now: () => number;
-  readonly #onVisible: (listener: () => void) => () => void;
+  readonly #onVisible: ForegroundWatch;
 
   constructor(options: LiveUpdateOptions) {
     this.#platform = options.platform;
@@ -76,7 +76,7 @@ export class LiveUpdateState {
     this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.#now = options.now ?? Date.now;
-    this.#onVisible = options.onVisible ?? ((listener) => foregroundWatch(document)(listener));
+    this.#onVisible = options.onVisible;
     this.#binaryVersion = options.binaryVersion;
     this.#running = options.binaryVersion;
   }
@@ -273,5 +273,5 @@ export const liveUpdate = new LiveUpdateState({
   preferences: platformPreferences,
   baseUrl: config.apiBaseUrl,
   binaryVersion: APP_VERSION,
-  onVisible: (listener) => foregroundWatch(document, appControl)(listener),
+  onVisible: appForeground,
 });

@@ -1,6 +1,5 @@
 import { api } from '$lib/core';
-import { appControl, isNative } from '$lib/native/platform';
-import { browserNetwork, foregroundWatch, type ForegroundWatch } from './foreground';
+import { appForeground, browserNetwork } from './foreground';
 import { LaterParts } from './later-parts.svelte';
 import { OnboardingFlag, type OnboardingCustomer } from './onboarding';
 import { ServiceStatus } from './service-status.svelte';
@@ -10,19 +9,16 @@ import { VisibilityCounter } from './visibility.svelte';
 
 // The shell's app-wide stores. Creating them registers no listener and reads no storage; start-up does that.
 
-const foreground: ForegroundWatch = (listener) =>
-  foregroundWatch(document, isNative ? appControl : undefined)(listener);
-
 export const themeMode = new ThemeMode();
 
 export const toasts = new ToastStore();
 
-export const visibility = new VisibilityCounter(foreground);
+export const visibility = new VisibilityCounter(appForeground);
 
 export const serviceStatus = new ServiceStatus({
   fetchStatus: () => api.GET('/api/v1/status'),
   network: browserNetwork(),
-  foreground,
+  foreground: appForeground,
 });
 
 export const onboarding = new OnboardingFlag();
