@@ -64,6 +64,11 @@ export function listIdentityProviders(db: Db, customerId: string): string[] {
     .all(customerId) as string[];
 }
 
+/** Brings a deleted account back (signed into during its restore window). */
+export function restoreCustomer(db: Db, id: string): void {
+  db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(id);
+}
+
 export function updateCustomerName(db: Db, id: string, name: string | null): void {
   db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, id);
 }

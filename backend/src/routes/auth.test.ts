@@ -108,6 +108,29 @@ describe('e-mail sign-in', () => {
     }
   });
 
+  test.each([
+    ['inside the restore window brings it back', authRules.restoreWindowMs - 60_000, 200],
+    ['after the restore window is refused like an unknown e-mail', authRules.restoreWindowMs + 60_000, 401],
+  ])('signing into a deleted account %s', async (_, deletedAgoMs, status) => {
+    const t = createTestApp();
+    const deletedAt = new Date(Date.now() - deletedAgoMs).toISOString();
+    t.ctx.db.prepare('UPDATE customers SET deleted_at = ? WHERE email = ?').run(deletedAt, DEMO_EMAIL);
+    const res = await t.call('POST', '/api/v1/auth/email/sign-in', {
+      body: { email: DEMO_EMAIL, password: t.ctx.config.demoPassword, ...device },
+    });
+    expect(res.status).toBe(status);
+    const stored = t.ctx.db
+      .prepare('SELECT deleted_at FROM customers WHERE email = ?')
+      .pluck()
+      .get(DEMO_EMAIL);
+    expect(stored).toBe(status === 200 ? null : deletedAt);
+    if (status === 200) {
+      expect((await t.call('GET', '/api/v1/me', { token: res.body.data.accessToken })).status).toBe(200);
+    } else {
+      expect(res.body.code).toBe('INVALID_CREDENTIALS');
+    }
+  });
+
   test('too many sign-ins from one e-mail are rate limited', async () => {
     const t = createTestApp();
     const attempts = [];

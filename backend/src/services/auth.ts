@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { findCustomerByEmail, findCustomerById, type CustomerRow } from '../db/customers.repo.ts';
+import {
+  findCustomerByEmail,
+  findCustomerById,
+  restoreCustomer,
+  type CustomerRow,
+} from '../db/customers.repo.ts';
 import { insertMail } from '../db/mailbox.repo.ts';
 import {
   findRefreshToken,
@@ -181,7 +186,7 @@ export async function signInEmail(
   clearSignInFailures(ctx.db, key);
   if (customer.deleted_at) {
     // Signing in during the restore window brings a deleted account back.
-    ctx.db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(customer.id);
+    restoreCustomer(ctx.db, customer.id);
   }
   return signInCustomer(ctx, customer.id, input);
 }

@@ -4,6 +4,7 @@ import {
   findCustomerById,
   findIdentity,
   insertIdentity,
+  restoreCustomer,
   type CustomerRow,
 } from '../db/customers.repo.ts';
 import { AppError } from '../http/errors.ts';
@@ -29,7 +30,7 @@ const accountGone = () => new AppError(401, 'INVALID_TOKEN', 'هذا الحسا�
 function usable(ctx: AppContext, row: CustomerRow): CustomerRow {
   if (!row.deleted_at) return row;
   if (Date.parse(row.deleted_at) + authRules.restoreWindowMs <= ctx.clock.nowMs()) throw accountGone();
-  ctx.db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(row.id);
+  restoreCustomer(ctx.db, row.id);
   return { ...row, deleted_at: null };
 }
 
