@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MemoryStorage } from '$lib/shell/page-storage';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import ApkPrompt from './ApkPrompt.svelte';
 import { InstallPrompt, type ClientKind } from './install-prompt.svelte';
@@ -9,17 +10,13 @@ const BASE = 'https://api.zorvel.example';
 const VERSION_LINE = /الإصدار/;
 
 function makePrompt(kind: ClientKind, info: () => Promise<Response>) {
-  const items = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-  } as Storage;
+  const storage = new MemoryStorage();
   return {
-    items,
+    items: storage.items,
     prompt: new InstallPrompt({
       kind,
       standalone: false,
-      storage: () => storage,
+      storage,
       baseUrl: BASE,
       fetch: (() => info()) as typeof fetch,
     }),

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { MemoryStorage } from '$lib/shell/page-storage';
 import {
   clientKind,
   downloadInfoOf,
@@ -65,12 +66,10 @@ describe('isStandalone', () => {
 const DAY = 86_400_000;
 const NOW = 1_767_000_000_000;
 
-function storageWith(items: Record<string, string>): Storage {
-  const map = new Map(Object.entries(items));
-  return {
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  } as Storage;
+function storageWith(items: Record<string, string>): MemoryStorage {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(items)) storage.items.set(key, value);
+  return storage;
 }
 
 function prompt(kind: ClientKind, items: Record<string, string> = {}, standalone = false) {
@@ -79,7 +78,7 @@ function prompt(kind: ClientKind, items: Record<string, string> = {}, standalone
   const p = new InstallPrompt({
     kind,
     standalone,
-    storage: () => storage,
+    storage,
     baseUrl: 'https://api.zorvel.example/',
     now: () => now,
   });
@@ -111,12 +110,12 @@ describe('which banner shows', () => {
   });
 
   test('reading storage that throws counts as never put off', () => {
+    const storage = new MemoryStorage();
+    storage.failing = true;
     const p = new InstallPrompt({
       kind: 'android',
       standalone: false,
-      storage: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
+      storage,
       baseUrl: 'https://api.zorvel.example',
     });
     expect(p.banner).toBe('android');
@@ -165,7 +164,7 @@ describe('download info', () => {
     const p = new InstallPrompt({
       kind: 'android',
       standalone: false,
-      storage: () => storageWith({}),
+      storage: new MemoryStorage(),
       baseUrl: 'https://api.zorvel.example',
       fetch: (async (url: string, init?: RequestInit) => {
         calls.push({ url, init });

@@ -1,4 +1,5 @@
 import { config } from '$lib/core';
+import { browserStorage, type PageStorage } from '$lib/shell/page-storage';
 import { isNative } from './platform';
 
 /** Where the page runs: inside the native app, or in an Android, iPhone or any other browser. */
@@ -77,8 +78,8 @@ export function megabytes(sizeBytes: number): string {
 export interface InstallPromptOptions {
   kind: ClientKind;
   standalone: boolean;
-  /** The page's local storage; a getter, since reaching it can itself throw. */
-  storage: () => Storage;
+  /** Where the put-off times are kept; the page's local storage unless told otherwise. */
+  storage?: PageStorage;
   baseUrl: string;
   now?: () => number;
   fetch?: typeof fetch;
@@ -96,7 +97,7 @@ export class InstallPrompt {
   #info = $state.raw<DownloadInfo | null>(null);
   #asked = false;
 
-  readonly #storage: () => Storage;
+  readonly #storage: PageStorage;
   readonly #baseUrl: string;
   readonly #now: () => number;
   readonly #fetch: typeof fetch;
@@ -104,7 +105,7 @@ export class InstallPrompt {
   constructor(options: InstallPromptOptions) {
     this.kind = options.kind;
     this.standalone = options.standalone;
-    this.#storage = options.storage;
+    this.#storage = options.storage ?? browserStorage;
     this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.#now = options.now ?? Date.now;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -139,7 +140,7 @@ export class InstallPrompt {
     const now = this.#now();
     this.#putOff[banner] = now;
     try {
-      this.#storage().setItem(PUT_OFF_KEYS[banner], String(now));
+      this.#storage.setItem(PUT_OFF_KEYS[banner], String(now));
     } catch {
       // Hidden for this run all the same.
     }
@@ -174,7 +175,7 @@ export class InstallPrompt {
 
   #stored(banner: InstallBanner): number {
     try {
-      const value = Number(this.#storage().getItem(PUT_OFF_KEYS[banner]));
+      const value = Number(this.#storage.getItem(PUT_OFF_KEYS[banner]));
       return Number.isFinite(value) && value > 0 ? value : 0;
     } catch {
       return 0;
@@ -187,7 +188,6 @@ function browserPrompt(): InstallPrompt {
   return new InstallPrompt({
     kind: hasWindow ? clientKind(window.navigator.userAgent, isNative) : 'other',
     standalone: hasWindow && isStandalone(window),
-    storage: () => window.localStorage,
     baseUrl: config.apiBaseUrl,
   });
 }
