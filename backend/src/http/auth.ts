@@ -14,6 +14,9 @@ export interface Caller {
   session: SessionRow;
 }
 
+/** The browser's user agent, kept with a session so the customer can tell their devices apart. */
+export const userAgentOf = (c: Context) => c.req.header('User-Agent') ?? null;
+
 function bearer(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';
   const match = /^Bearer\s+(\S+)$/i.exec(header);

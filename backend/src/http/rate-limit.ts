@@ -49,3 +49,6 @@ export function clientAddress(c: Context): string {
     return 'local';
   }
 }
+
+/** The key of the caller's address in one budget: endpoints that draw on the same budget pass the same scope. */
+export const addressKey = (scope: string, c: Context) => `${scope}:address:${clientAddress(c)}`;

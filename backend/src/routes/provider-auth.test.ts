@@ -185,6 +185,10 @@ describe('Google and Telegram sign-in', () => {
     const limited = await signIn(t, 'telegram', token);
     expect(limited.status).toBe(429);
     expect(limited.body.code).toBe('RATE_LIMITED');
+    const byEmail = await t.call('POST', '/api/v1/auth/email/sign-in', {
+      body: { email: DEMO_EMAIL, password: t.ctx.config.demoPassword, ...device },
+    });
+    expect(byEmail.body.code).toBe('RATE_LIMITED');
   });
 });
 
