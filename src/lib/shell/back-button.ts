@@ -1,3 +1,5 @@
+import type { AppControl } from '$lib/native/app';
+
 /** What the phone's back button does on a screen. */
 export type BackAction =
   { kind: 'exit' } | { kind: 'back' } | { kind: 'navigate'; path: '/home'; replace: boolean };
@@ -24,10 +26,7 @@ export function backAction(path: string, canGoBack: boolean): BackAction {
 }
 
 export interface BackButtonDeps {
-  app: {
-    onBackButton(listener: (event: { canGoBack: boolean }) => void): Promise<() => void>;
-    exit(): Promise<void>;
-  };
+  app: Pick<AppControl, 'onBackButton' | 'exit'>;
   currentPath: () => string;
   navigate: (path: string, options: { replace: boolean }) => unknown;
   goBack: () => void;
