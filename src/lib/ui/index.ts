@@ -3,6 +3,7 @@ export { default as Text } from './Text.svelte';
 export { default as Money } from './Money.svelte';
 export { default as Icon } from './Icon.svelte';
 export { default as SignalLoader } from './SignalLoader.svelte';
+export { default as ScreenLoader } from './ScreenLoader.svelte';
 export { default as Button } from './Button.svelte';
 export { default as Card } from './Card.svelte';
 export { default as ListRow } from './ListRow.svelte';
