@@ -4,8 +4,16 @@ import { hashPasswordSync } from '../services/passwords.ts';
 
 export const DEMO_EMAIL = 'demo@zorvel.test';
 
-const hour = 3600_000;
-const day = 24 * hour;
+export const hour = 3600_000;
+export const day = 24 * hour;
+
+/** A seeded sign-in: its age on the server's clock, and the note of a customer whose access is closed. */
+export interface SeededPerson {
+  email: string;
+  name: string;
+  ageMs: number;
+  accessNote?: string;
+}
 
 /** Seeded sign-ins beside the demo customer, for trying the states a new or refused customer sees. */
 export const seededCustomers = {
@@ -21,17 +29,21 @@ export const seededCustomers = {
   },
 } as const;
 
-/** Customers, all with the demo password; times relative to the server's clock. */
-export function seedCustomers(ctx: AppContext): void {
+/** Creates customers who all sign in with the demo password; a note closes the customer's access. */
+export function createSeededCustomers(ctx: AppContext, people: readonly SeededPerson[]): void {
   const passwordHash = hashPasswordSync(ctx.config.demoPassword);
-  for (const c of Object.values(seededCustomers)) {
+  for (const c of people) {
     createCustomer(ctx, {
       email: c.email,
       name: c.name,
       passwordHash,
       createdAt: ctx.clock.iso(-c.ageMs),
-      accessClosed: 'accessNote' in c,
-      accessNote: 'accessNote' in c ? c.accessNote : null,
+      accessClosed: c.accessNote !== undefined,
+      accessNote: c.accessNote ?? null,
     });
   }
+}
+
+export function seedCustomers(ctx: AppContext): void {
+  createSeededCustomers(ctx, Object.values(seededCustomers));
 }

@@ -3,14 +3,9 @@ import { findCustomerByEmail } from '../db/customers.repo.ts';
 import { insertMerchant, type NewMerchant } from '../db/merchants.repo.ts';
 import { insertCode, insertReferral, updateReferral, type ReferralStatus } from '../db/referral.repo.ts';
 import { setWalletFrozen } from '../db/wallet.repo.ts';
-import { createCustomer } from '../services/customers.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
 import { ensureCode } from '../services/referral.ts';
 import { ensureWallet, post, REF_ESIM_ORDER, REF_REFERRAL, type EntryType } from '../services/wallet.ts';
-import { DEMO_EMAIL } from './customers.ts';
-
-const hour = 3600_000;
-const day = 24 * hour;
+import { createSeededCustomers, day, DEMO_EMAIL, hour } from './customers.ts';
 
 /**
  * The merchants list in display order: some with everything, some with only a phone or only WhatsApp, one with a
@@ -212,10 +207,7 @@ function invite(
 export function seedWallet(ctx: AppContext): void {
   for (const m of seededMerchants) insertMerchant(ctx.db, m);
 
-  const passwordHash = hashPasswordSync(ctx.config.demoPassword);
-  for (const c of Object.values(walletCustomers)) {
-    createCustomer(ctx, { email: c.email, name: c.name, passwordHash, createdAt: ctx.clock.iso(-c.ageMs) });
-  }
+  createSeededCustomers(ctx, Object.values(walletCustomers));
 
   const demo = customerId(ctx, DEMO_EMAIL);
   const inviter = customerId(ctx, walletCustomers.inviter.email);
