@@ -12,12 +12,15 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64url, so the parameters can grow later. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
+function encodeHash(salt: Buffer, key: Buffer): string {
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join(
     '$',
   );
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await derive(password, salt, params));
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -43,8 +46,5 @@ export const minPasswordLength = 6;
 /** The synchronous form, for seeding, where one hash per start does not matter. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, keyLength, params);
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  );
+  return encodeHash(salt, scryptSync(password.normalize('NFC'), salt, keyLength, params));
 }
