@@ -1,6 +1,7 @@
 import { config } from '$lib/core';
 import { browserStorage, type PageStorage } from '$lib/shell/page-storage';
 import { isNative } from './platform';
+import { answerData, fetchPublicJson } from './public-answer';
 
 /** Where the page runs: inside the native app, or in an Android, iPhone or any other browser. */
 export type ClientKind = 'app' | 'android' | 'ios' | 'other';
@@ -61,8 +62,7 @@ export function isStandalone(win: Window): boolean {
 
 /** The answer of the download info, or null when it is not one. */
 export function downloadInfoOf(body: unknown): DownloadInfo | null {
-  const answer =
-    typeof body === 'object' && body !== null && 'data' in body ? (body as { data: unknown }).data : body;
+  const answer = answerData(body);
   if (typeof answer !== 'object' || answer === null) return null;
   const { version, sizeBytes } = answer as Record<string, unknown>;
   if (typeof version !== 'string' || typeof sizeBytes !== 'number' || !Number.isFinite(sizeBytes))
@@ -151,13 +151,9 @@ export class InstallPrompt {
     if (this.#asked) return;
     this.#asked = true;
     try {
-      // Sent past the API client: the answer is public and needs no bearer.
-      const response = await this.#fetch(`${this.#baseUrl}/api/v1/downloads/customer`, {
-        headers: { Accept: 'application/json' },
-        credentials: 'omit',
-      });
-      if (!response.ok) return;
-      this.#info = downloadInfoOf(await response.json());
+      this.#info = downloadInfoOf(
+        await fetchPublicJson(this.#fetch, `${this.#baseUrl}/api/v1/downloads/customer`),
+      );
     } catch {
       // No version line; the sheet works without it.
     }

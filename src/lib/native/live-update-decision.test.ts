@@ -3,7 +3,6 @@ import {
   compareVersions,
   decideUpdate,
   isAllowedBundleUrl,
-  versionAnswerOf,
   type DeviceVersions,
 } from './live-update-decision';
 
@@ -145,13 +144,4 @@ describe('isAllowedBundleUrl', () => {
   ])('%s from %s: %s', (url, base, allowed) => {
     expect(isAllowedBundleUrl(url, base)).toBe(allowed);
   });
-});
-
-test.each([
-  [{ data: { supported: false } }, { supported: false }],
-  [{ supported: true }, { supported: true }],
-  [{ data: null }, null],
-  ['text', 'text'],
-])('the version answer of %j is %j', (body, answer) => {
-  expect(versionAnswerOf(body)).toEqual(answer);
 });

@@ -58,12 +58,6 @@ export function isAllowedBundleUrl(url: string, baseUrl: string): boolean {
   return secure && target.origin === base.origin;
 }
 
-/** The body's `data` member, or the body itself when it has none. */
-export function versionAnswerOf(body: unknown): unknown {
-  if (typeof body === 'object' && body !== null && 'data' in body) return (body as { data: unknown }).data;
-  return body;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

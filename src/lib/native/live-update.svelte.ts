@@ -2,8 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { APP_VERSION, config } from '$lib/core';
 import { appForeground, type ForegroundWatch } from '$lib/shell/foreground';
 import type { AppControl } from './app';
-import { decideUpdate, isVersion, versionAnswerOf } from './live-update-decision';
+import { decideUpdate, isVersion } from './live-update-decision';
 import { appControl, isNative, preferences as platformPreferences } from './platform';
+import { answerData, fetchPublicJson } from './public-answer';
 import type { Preferences } from './preferences';
 import type { Updater } from './updater';
 import { capacitorUpdater } from './updater.capacitor';
@@ -245,13 +246,7 @@ export class LiveUpdateState {
   /** The version answer; undefined for a non-2xx status. Rejects when no answer came or it cannot be read. */
   async #fetchAnswer(): Promise<unknown> {
     const query = `platform=${this.#platform}&clientVersion=${encodeURIComponent(this.#running)}`;
-    // Sent past the API client: no bearer and no language, only what the version check needs.
-    const response = await this.#fetch(`${this.#baseUrl}/api/v1/app/version?${query}`, {
-      headers: { Accept: 'application/json' },
-      credentials: 'omit',
-    });
-    if (!response.ok) return undefined;
-    return versionAnswerOf(await response.json());
+    return answerData(await fetchPublicJson(this.#fetch, `${this.#baseUrl}/api/v1/app/version?${query}`));
   }
 }
 
