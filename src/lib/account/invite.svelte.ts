@@ -1,12 +1,12 @@
 import { errorText } from '$lib/core/errors';
-import type { Tone } from '$lib/core/format';
+import type { StatusLabel } from '$lib/core/format';
 import type { Referral, ReferralApi } from './referral.api';
 
 /** Shown when a redeem failed without a message of the backend's own. */
 export const APPLY_FALLBACK = 'تعذّر تطبيق الرمز. تحقق من الاتصال.';
 
 /** The badge of each reward state. */
-export const rewardStates: Readonly<Record<string, { tone: Tone; label: string }>> = Object.freeze({
+const rewardStates: Readonly<Record<string, StatusLabel>> = Object.freeze({
   pending: { tone: 'brand', label: 'بانتظار أول شحنة' },
   waiting: { tone: 'warning', label: 'قيد المعالجة' },
   held: { tone: 'warning', label: 'قيد المراجعة' },
@@ -16,9 +16,9 @@ export const rewardStates: Readonly<Record<string, { tone: Tone; label: string }
 });
 
 /** A state this version of the app does not know yet still gets a badge, neutral and non-committal. */
-export const unknownRewardState = Object.freeze({ tone: 'neutral' as Tone, label: 'قيد المتابعة' });
+const unknownRewardState: StatusLabel = Object.freeze({ tone: 'neutral', label: 'قيد المتابعة' });
 
-export function rewardState(status: string | null | undefined): { tone: Tone; label: string } {
+export function rewardState(status: string | null | undefined): StatusLabel {
   return typeof status === 'string' && Object.hasOwn(rewardStates, status)
     ? rewardStates[status]!
     : unknownRewardState;
@@ -34,7 +34,7 @@ export function shownReward(referral: Referral | null): string | number | null {
 }
 
 /** What the redeem form sends: the typed text without blanks around it, letters in capitals. */
-export function normaliseInviteCode(text: string): string {
+function normaliseInviteCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
