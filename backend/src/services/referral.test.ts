@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testConfig } from '../config.ts';
 import { createContext, type AppContext } from '../context.ts';
-import { AppError } from '../http/errors.ts';
+import { refusal } from '../test/refusal.ts';
 import { createCustomer } from './customers.ts';
 import {
   ensureCode,
@@ -20,16 +20,6 @@ function setup() {
   const inviter = make('inviter@zorvel.test');
   const invitee = make('invitee@zorvel.test');
   return { ctx, inviter, invitee, inviterCode: ensureCode(ctx.db, ctx.clock, inviter), make };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof AppError) return error;
-    throw error;
-  }
-  throw new Error('expected a refusal');
 }
 
 function fund(ctx: AppContext, customerId: string, cents: number) {

@@ -3,7 +3,7 @@ import { testConfig } from '../config.ts';
 import { createContext, type AppContext } from '../context.ts';
 import { setWalletFrozen } from '../db/wallet.repo.ts';
 import { insertMerchant } from '../db/merchants.repo.ts';
-import { AppError } from '../http/errors.ts';
+import { refusal } from '../test/refusal.ts';
 import { createCustomer } from './customers.ts';
 import {
   charge,
@@ -20,16 +20,6 @@ function setup(): { ctx: AppContext; customerId: string } {
   const ctx = createContext(testConfig());
   const customerId = createCustomer(ctx, { email: `c${Math.random()}@zorvel.test` }).id;
   return { ctx, customerId };
-}
-
-function refusal(fn: () => unknown): AppError {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof AppError) return error;
-    throw error;
-  }
-  throw new Error('expected a refusal');
 }
 
 describe('ledger', () => {
