@@ -140,7 +140,7 @@ export class ApiClient {
    * Renews the pair, joining the renewal already in flight if there is one. Resolves true when a usable pair is
    * held afterwards; never rejects.
    */
-  refreshTokens(): Promise<boolean> {
+  #refreshTokens(): Promise<boolean> {
     this.#renewal ??= this.#renew().finally(() => {
       this.#renewal = null;
     });
@@ -214,7 +214,7 @@ export class ApiClient {
       const auth = isAuthPath(url.pathname);
       const tokens = this.#tokens;
       if (!auth && tokens.refreshToken() && tokens.accessLifetimeLeft() < REFRESH_MARGIN_SECONDS) {
-        const renewed = await this.refreshTokens();
+        const renewed = await this.#refreshTokens();
         if (!renewed && !tokens.refreshToken()) this.#signedOut();
       }
       // Read afresh: the renewal above may have replaced or cleared the pair.
