@@ -134,7 +134,7 @@ export class LiveUpdateState {
     if (!this.#native || this.#watching) return;
     this.#watching = true;
     this.#onVisible(() => void this.checkForUpdate());
-    await this.#readVersions();
+    // The check reads the installed and running versions itself.
     await this.checkForUpdate();
   }
 
