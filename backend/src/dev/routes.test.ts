@@ -167,6 +167,19 @@ describe('faults', () => {
     expect((await t.call('POST', '/api/v1/auth/email/sign-up', { body })).status).toBe(201);
   });
 
+  test.each([[101], [204], [304], [600]])(
+    'a status fault of %i, which no page can be answered with, is refused when armed',
+    async (status) => {
+      const t = createTestApp();
+      const armed = await t.call('POST', '/__dev/faults', {
+        body: { path: '/api/v1/status', mode: 'status', status },
+      });
+      expect(armed.status).toBe(400);
+      expect(t.ctx.dev.faults).toEqual([]);
+      expect((await t.call('GET', '/api/v1/status')).status).toBe(200);
+    },
+  );
+
   test('a fault for one method leaves the others alone, and DELETE clears all faults', async () => {
     const t = createTestApp();
     await t.call('POST', '/__dev/faults', {

@@ -38,7 +38,14 @@ const FaultBody = z.object({
   path: z.string().startsWith('/'),
   mode: z.enum(['drop', 'drop-after', 'status', 'delay']),
   times: z.number().int().positive().default(1),
-  status: z.number().int().min(100).max(599).default(502),
+  // The page is answered with this status, so it must be one a response can carry a body with.
+  status: z
+    .number()
+    .int()
+    .min(200)
+    .max(599)
+    .refine((status) => ![204, 205, 304].includes(status), 'a status without a body cannot carry the page')
+    .default(502),
   delayMs: z.number().int().min(0).max(120_000).default(1000),
 });
 
