@@ -14,23 +14,40 @@ export interface Limit {
  * restart or a reset forgets it, which is fine for a development server.
  */
 export class RateLimiter {
-  private hits = new Map<string, number[]>();
+  private hits = new Map<string, { times: number[]; windowMs: number }>();
 
-  constructor(private clock: Clock) {}
+  constructor(
+    private clock: Clock,
+    /** Keys kept before the ones whose window has passed are swept out. */
+    private sweepAbove = 10_000,
+  ) {}
+
+  /** Keys currently counted. */
+  get size(): number {
+    return this.hits.size;
+  }
 
   /** Records one call; throws 429 `RATE_LIMITED` when the key has used its budget. */
   hit(key: string, limit: Limit): void {
     const now = this.clock.nowMs();
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - limit.windowMs);
+    // Every e-mail and address tried leaves a key: without a sweep, a stream of new ones would grow without end.
+    if (this.hits.size >= this.sweepAbove) this.sweep(now);
+    const recent = (this.hits.get(key)?.times ?? []).filter((t) => t > now - limit.windowMs);
     if (recent.length >= limit.max) {
-      this.hits.set(key, recent);
+      this.hits.set(key, { times: recent, windowMs: limit.windowMs });
       const retryAfterSeconds = Math.max(1, Math.ceil((recent[0]! + limit.windowMs - now) / 1000));
       throw new AppError(429, 'RATE_LIMITED', 'طلبات كثيرة في وقت قصير. حاول مجدداً بعد قليل.', {
         retryAfterSeconds,
       });
     }
     recent.push(now);
-    this.hits.set(key, recent);
+    this.hits.set(key, { times: recent, windowMs: limit.windowMs });
+  }
+
+  private sweep(now: number): void {
+    for (const [key, { times, windowMs }] of this.hits) {
+      if (times[times.length - 1]! <= now - windowMs) this.hits.delete(key);
+    }
   }
 
   clear(): void {
