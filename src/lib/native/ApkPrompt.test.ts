@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MemoryStorage } from '$lib/shell/page-storage';
+import { FakePageStorage } from './page-storage.fake';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import ApkPrompt from './ApkPrompt.svelte';
 import { InstallPrompt, type ClientKind } from './install-prompt.svelte';
@@ -10,7 +10,7 @@ const BASE = 'https://api.zorvel.example';
 const VERSION_LINE = /الإصدار/;
 
 function makePrompt(kind: ClientKind, info: () => Promise<Response>) {
-  const storage = new MemoryStorage();
+  const storage = new FakePageStorage();
   return {
     items: storage.items,
     prompt: new InstallPrompt({

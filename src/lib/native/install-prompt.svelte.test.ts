@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryStorage } from '$lib/shell/page-storage';
+import { FakePageStorage } from './page-storage.fake';
 import {
   clientKind,
   downloadInfoOf,
@@ -66,8 +66,8 @@ describe('isStandalone', () => {
 const DAY = 86_400_000;
 const NOW = 1_767_000_000_000;
 
-function storageWith(items: Record<string, string>): MemoryStorage {
-  const storage = new MemoryStorage();
+function storageWith(items: Record<string, string>): FakePageStorage {
+  const storage = new FakePageStorage();
   for (const [key, value] of Object.entries(items)) storage.items.set(key, value);
   return storage;
 }
@@ -110,7 +110,7 @@ describe('which banner shows', () => {
   });
 
   test('reading storage that throws counts as never put off', () => {
-    const storage = new MemoryStorage();
+    const storage = new FakePageStorage();
     storage.failing = true;
     const p = new InstallPrompt({
       kind: 'android',
@@ -164,7 +164,7 @@ describe('download info', () => {
     const p = new InstallPrompt({
       kind: 'android',
       standalone: false,
-      storage: new MemoryStorage(),
+      storage: new FakePageStorage(),
       baseUrl: 'https://api.zorvel.example',
       fetch: (async (url: string, init?: RequestInit) => {
         calls.push({ url, init });

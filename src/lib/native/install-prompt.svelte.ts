@@ -1,5 +1,5 @@
 import { config } from '$lib/core';
-import { browserStorage, type PageStorage } from '$lib/shell/page-storage';
+import { browserStorage, type PageStorage } from './page-storage';
 import { isNative } from './platform';
 import { answerData, fetchPublicJson } from './public-answer';
 

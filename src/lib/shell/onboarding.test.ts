@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import { ONBOARDING_WINDOW_MS, OnboardingFlag, onboardedKey } from './onboarding';
-import { MemoryStorage } from './page-storage';
+import { FakePageStorage } from '$lib/native/page-storage.fake';
 
 const NOW = Date.parse('2026-12-23T12:00:00.000Z');
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 function setup() {
-  const storage = new MemoryStorage();
+  const storage = new FakePageStorage();
   const flag = new OnboardingFlag({ storage, now: () => NOW });
   const customer = (ageMs: number) => ({ id: 'c-1', createdAt: new Date(NOW - ageMs).toISOString() });
   return { storage, flag, customer };

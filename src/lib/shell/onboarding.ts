@@ -1,4 +1,4 @@
-import { browserStorage, type PageStorage } from './page-storage';
+import { browserStorage, type PageStorage } from '$lib/native/page-storage';
 
 /** Onboarding is offered this long after the account was made. */
 export const ONBOARDING_WINDOW_MS = 6 * 60 * 60 * 1000;

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryStorage } from './page-storage';
+import { FakePageStorage } from '$lib/native/page-storage.fake';
 import { THEME_KEY, ThemeMode, type ThemeName } from './theme.svelte';
 
 function setup(stored?: string) {
-  const storage = new MemoryStorage();
+  const storage = new FakePageStorage();
   if (stored !== undefined) storage.items.set(THEME_KEY, stored);
   const root = document.createElement('html');
   const theme = new ThemeMode({ storage, root: () => root });

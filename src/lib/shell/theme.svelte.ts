@@ -1,4 +1,4 @@
-import { browserStorage, type PageStorage } from './page-storage';
+import { browserStorage, type PageStorage } from '$lib/native/page-storage';
 
 export type ThemeName = 'system' | 'light' | 'dark';
 
