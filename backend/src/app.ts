@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext } from './context.ts';
@@ -27,6 +27,8 @@ function allowedOrigin(origin: string): string | null {
   }
   return /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ? origin : null;
 }
+
+const notFoundAnswer = (c: Context) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404);
 
 /** Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it. */
 export function createApp(ctx: AppContext): Hono {
@@ -62,9 +64,7 @@ export function createApp(ctx: AppContext): Hono {
     app.get('/privacy', privacyPage);
   }
   // Without this the start page would answer unknown development paths in production.
-  app.all('/__dev/*', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
-  app.all('/__dev', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
-  app.all('/dev-auth/*', (c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
+  for (const path of ['/__dev/*', '/__dev', '/dev-auth/*']) app.all(path, notFoundAnswer);
 
   app.route('/api/v1', apiRoutes(ctx));
 
@@ -79,7 +79,7 @@ export function createApp(ctx: AppContext): Hono {
     return serveApp(c, ctx.config.staticDir);
   });
 
-  app.notFound((c) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404));
+  app.notFound(notFoundAnswer);
 
   app.onError((err, c) => {
     if (err instanceof AppError) {
