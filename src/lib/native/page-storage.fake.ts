@@ -14,4 +14,9 @@ export class FakePageStorage implements PageStorage {
     if (this.failing) throw new DOMException('storage full', 'QuotaExceededError');
     this.items.set(key, value);
   }
+
+  removeItem(key: string): void {
+    if (this.failing) throw new DOMException('storage blocked', 'SecurityError');
+    this.items.delete(key);
+  }
 }
