@@ -1,6 +1,5 @@
 import type { Clipboard } from '$lib/native/clipboard';
-
-export type ToastKind = 'info' | 'success' | 'warning' | 'error';
+import type { ToastKind } from '$lib/shell';
 
 export const COPIED_TEXT = 'نُسخ رمزك.';
 export const COPY_FAILED_TEXT = 'تعذّر النسخ.';
