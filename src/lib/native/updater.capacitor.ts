@@ -1,15 +1,10 @@
 import type { Updater } from './updater';
+import { lazyPlugin } from './lazy-plugin';
 
-type Plugin = typeof import('@capgo/capacitor-updater').CapacitorUpdater;
-
-let plugin: Promise<{ plugin: Plugin }> | null = null;
-
-// Loaded on first use so the web bundle never carries the plugin. The plugin travels inside a record: a promise
-// resolved with the plugin itself would ask the plugin's proxy for `then` and never settle.
-function load(): Promise<{ plugin: Plugin }> {
-  plugin ??= import('@capgo/capacitor-updater').then((m) => ({ plugin: m.CapacitorUpdater }));
-  return plugin;
-}
+const load = lazyPlugin(
+  () => import('@capgo/capacitor-updater'),
+  (m) => m.CapacitorUpdater,
+);
 
 /**
  * The plugin runs with its automatic updates off and its vendor addresses emptied (see `capacitor.config.ts`): only
