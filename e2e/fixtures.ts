@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -150,6 +151,11 @@ export async function storeTokens(
 
 /** Starts `backend/src/server.ts` on a free port over an in-memory database, serving the built app. */
 async function startBackend(env: Record<string, string>): Promise<{ backend: Backend; child: ChildProcess }> {
+  // Checked before starting: the server's own note that nothing is built may arrive after its address.
+  const staticDir = env.STATIC_DIR ?? join(root, 'build');
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error('build the app first: `npm run build` (npm run test:e2e does)');
+  }
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'backend', 'src', 'server.ts')],
@@ -161,15 +167,20 @@ async function startBackend(env: Record<string, string>): Promise<{ backend: Bac
         DB: ':memory:',
         HOST: '127.0.0.1',
         PORT: '0',
-        STATIC_DIR: join(root, 'build'),
+        STATIC_DIR: staticDir,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   let output = '';
+  // A backend that never reports its address would otherwise outlive the test run.
+  const fail = (message: string) => {
+    child.kill('SIGTERM');
+    return new Error(message);
+  };
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(fail(`the backend did not start:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[^/\s]+)\//.exec(output);
@@ -185,8 +196,6 @@ async function startBackend(env: Record<string, string>): Promise<{ backend: Bac
       reject(new Error(`the backend exited with ${code}:\n${output}`));
     });
   });
-  if (/not built/.test(output))
-    throw new Error('build the app first: `npm run build` (npm run test:e2e does)');
   return { backend: { url, output: () => output }, child };
 }
 
