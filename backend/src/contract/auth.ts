@@ -76,28 +76,19 @@ registry.registerPath({
     429: 'Rate limited (RATE_LIMITED, details.retryAfterSeconds)',
   }),
 });
-registry.registerPath({
-  method: 'post',
-  path: '/api/v1/auth/google',
-  tags: tag,
-  request: jsonBody(IdTokenSignInBody),
-  responses: responses(SignedIn, {
-    400: 'Bad body',
-    401: 'Token refused (INVALID_TOKEN)',
-    429: 'Rate limited',
-  }),
-});
-registry.registerPath({
-  method: 'post',
-  path: '/api/v1/auth/telegram',
-  tags: tag,
-  request: jsonBody(IdTokenSignInBody),
-  responses: responses(SignedIn, {
-    400: 'Bad body',
-    401: 'Token refused (INVALID_TOKEN)',
-    429: 'Rate limited',
-  }),
-});
+for (const provider of ['google', 'telegram']) {
+  registry.registerPath({
+    method: 'post',
+    path: `/api/v1/auth/${provider}`,
+    tags: tag,
+    request: jsonBody(IdTokenSignInBody),
+    responses: responses(SignedIn, {
+      400: 'Bad body',
+      401: 'Token refused (INVALID_TOKEN)',
+      429: 'Rate limited',
+    }),
+  });
+}
 registry.registerPath({
   method: 'post',
   path: '/api/v1/auth/sign-out',
