@@ -11,6 +11,7 @@ export { default as Badge } from './Badge.svelte';
 export { default as Tabs, type TabItem } from './Tabs.svelte';
 export { default as Input } from './Input.svelte';
 export { default as StatusBanner, type BannerKind } from './StatusBanner.svelte';
+export { default as OfflineState } from './OfflineState.svelte';
 export { ICONS, isIconName, type IconName } from './icons';
 export { splitRuns, type TextPiece } from './text-runs';
 export { safeHref } from './safe-href';
