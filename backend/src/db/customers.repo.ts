@@ -69,10 +69,6 @@ export function restoreCustomer(db: Db, id: string): void {
   db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(id);
 }
 
-export function updateCustomerName(db: Db, id: string, name: string | null): void {
-  db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(name, id);
-}
-
 export function updateCustomer(
   db: Db,
   id: string,

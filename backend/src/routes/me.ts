@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
 import { PatchMeBody } from '../contract/auth.ts';
-import { findCustomerById, updateCustomerName } from '../db/customers.repo.ts';
+import { findCustomerById, updateCustomer } from '../db/customers.repo.ts';
 import { requireCustomer, type SignedInEnv } from '../http/auth.ts';
 import { validate } from '../http/validate.ts';
 import { toCustomer } from '../services/customers.ts';
@@ -18,7 +18,7 @@ export function meRoutes(ctx: AppContext) {
 
   app.patch('/', requireCustomer(ctx), validate('json', PatchMeBody), (c) => {
     const id = c.get('customer').id;
-    updateCustomerName(ctx.db, id, c.req.valid('json').name);
+    updateCustomer(ctx.db, id, { name: c.req.valid('json').name });
     return c.json({ data: toCustomer(findCustomerById(ctx.db, id)!) });
   });
 
