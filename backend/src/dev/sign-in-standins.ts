@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { z } from '../contract/common.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { devIdentities, type DevIdentity } from '../seed/identities.ts';
