@@ -1,16 +1,7 @@
 import { flushSync } from 'svelte';
 import { describe, expect, test, vi } from 'vitest';
+import { deferred } from './fake-fetch';
 import { countWatch, followVisibility, Resource } from './resource.svelte';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A fetch whose answers the test gives by hand, one per call, with the signal each call got. */
 function manual<T>() {
