@@ -1,6 +1,7 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setShell } from '$lib/shell';
+import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
 import type { App } from './create-app';
@@ -15,4 +16,5 @@ export function provideApp(app: App): void {
   setWallet(app.wallet);
   setAccount(app.account);
   setUpdates(app.updates);
+  setTopup(app.topup);
 }

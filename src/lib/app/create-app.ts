@@ -18,6 +18,9 @@ import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import { syncStatusBar } from '$lib/shell/status-bar';
+import type { TopupDeps } from '$lib/topup/context';
+import { TopupDraft } from '$lib/topup/draft.svelte';
+import { createTopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
@@ -54,6 +57,7 @@ export interface App {
   wallet: WalletDeps;
   account: AccountDeps;
   updates: UpdatesDeps;
+  topup: TopupDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -116,6 +120,7 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const topupDraft = new TopupDraft();
 
   // Push and the support chat's unread count plug in here when they are built: push registration starts in
   // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
@@ -132,7 +137,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset()];
+    const resets = [() => merchants.reset(), () => topupDraft.clear()];
     for (const reset of resets) {
       try {
         reset();
@@ -204,5 +209,16 @@ export function createApp(options: AppOptions): App {
     wallet: { api: walletApi, merchants, referral: referralApi },
     account: { referral: referralApi },
     updates: { liveUpdate, installPrompt },
+    topup: {
+      api: createTopupApi(api),
+      draft: topupDraft,
+      wallet: walletApi,
+      merchants,
+      // The orders list offers eSIMs only while the eSIM catalog holds destinations; until that catalog is
+      // wired in, it offers none.
+      esim: { hasLocations: false, load: () => undefined },
+      navigate,
+      apiOrigin: config.apiBaseUrl,
+    },
   };
 }
