@@ -1,13 +1,25 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { loadEnv } from 'vite';
+import { policyDirectives } from './scripts/content-policy.js';
+import { siteAdapter } from './scripts/site-adapter.js';
+
+// The same `PUBLIC_*` settings (environment, then `.env`) the app reads, for the origins its policy allows.
+const directives = policyDirectives(loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_'));
 
 /** @type {import('@sveltejs/kit').Config} */
 const config = {
   preprocess: vitePreprocess(),
   compilerOptions: { runes: true },
   kit: {
-    adapter: adapter({ pages: 'build', assets: 'build', fallback: 'index.html', strict: true }),
+    adapter: siteAdapter(adapter({ pages: 'build', assets: 'build', fallback: 'index.html', strict: true }), {
+      pages: 'build',
+      directives,
+    }),
     version: { name: '0.3.27' },
+    // Hashes, not nonces: the start page is a static file. The page's own policy omits `frame-ancestors`, which
+    // only a header can carry; the site adapter writes the full policy into `_headers`.
+    csp: { mode: 'hash', directives },
   },
 };
 
