@@ -32,6 +32,17 @@ export default ts.config(
     },
   },
   {
+    // Backend route files only translate HTTP: queries live in the repositories, reached through the services.
+    files: ['backend/src/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/db/*'], message: 'Call a service; it reaches the repositories.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.svelte', '**/*.svelte.ts', '**/*.svelte.js'],
     languageOptions: {
       parserOptions: {

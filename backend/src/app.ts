@@ -1,4 +1,5 @@
-import { Hono, type Context } from 'hono';
+import type { OpenAPIHono } from '@hono/zod-openapi';
+import type { Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext } from './context.ts';
@@ -6,6 +7,7 @@ import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
 import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
 import { AppError, errorBody, sendError } from './http/errors.ts';
+import { apiRouter } from './http/operations.ts';
 import { applyHeaderRules, loadHeaderRules, serveApp } from './http/static.ts';
 import { apiRoutes } from './routes/index.ts';
 
@@ -40,9 +42,12 @@ function allowedOrigin(origin: string): string | null {
 
 const notFoundAnswer = (c: Context) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404);
 
-/** Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it. */
-export function createApp(ctx: AppContext): Hono {
-  const app = new Hono();
+/**
+ * Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it, and read
+ * the operations it serves from `app.openAPIRegistry`.
+ */
+export function createApp(ctx: AppContext): OpenAPIHono {
+  const app = apiRouter();
   const headerRules = loadHeaderRules(ctx.config.staticDir);
   const development = ctx.config.mode === 'development';
 
@@ -79,7 +84,7 @@ export function createApp(ctx: AppContext): Hono {
   // Without this the start page would answer unknown development paths in production.
   for (const path of ['/__dev/*', '/__dev', '/dev-auth/*']) app.all(path, notFoundAnswer);
 
-  app.route('/api/v1', apiRoutes(ctx));
+  app.route('/', apiRoutes(ctx));
 
   app.all('/api/*', () => {
     throw new AppError(404, 'NOT_FOUND', 'غير موجود.');

@@ -1,5 +1,13 @@
-import { accessClosed, notSignedIn } from './common.ts';
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import {
+  accessClosed,
+  DateTime,
+  jsonBody,
+  notSignedIn,
+  operation,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 import { SavedPhone } from './topup.ts';
 
 export const SessionEntry = z
@@ -57,7 +65,7 @@ const Id = z.object({ id: z.string() });
 const nothing = z.null().openapi({ description: 'Nothing to return.' });
 const tag = ['account'];
 
-registry.registerPath({
+export const putPassword = operation({
   method: 'put',
   path: '/api/v1/me/password',
   tags: tag,
@@ -78,7 +86,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getSessions = operation({
   method: 'get',
   path: '/api/v1/me/sessions',
   tags: tag,
@@ -88,7 +96,7 @@ registry.registerPath({
   responses: responses(z.array(SessionEntry), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const deleteSession = operation({
   method: 'delete',
   path: '/api/v1/me/sessions/{id}',
   tags: tag,
@@ -105,7 +113,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getIdentities = operation({
   method: 'get',
   path: '/api/v1/me/identities',
   tags: tag,
@@ -114,7 +122,7 @@ registry.registerPath({
   responses: responses(z.array(Identity), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const deleteMe = operation({
   method: 'delete',
   path: '/api/v1/me',
   tags: ['customer'],
@@ -135,7 +143,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const patchPhone = operation({
   method: 'patch',
   path: '/api/v1/me/phones/{id}',
   tags: ['phones'],
@@ -152,7 +160,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const postPhonePrimary = operation({
   method: 'post',
   path: '/api/v1/me/phones/{id}/primary',
   tags: ['phones'],
@@ -168,7 +176,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const deletePhone = operation({
   method: 'delete',
   path: '/api/v1/me/phones/{id}',
   tags: ['phones'],
@@ -185,7 +193,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getNotificationSettings = operation({
   method: 'get',
   path: '/api/v1/me/notification-settings',
   tags: tag,
@@ -195,7 +203,7 @@ registry.registerPath({
   responses: responses(NotificationSettings, { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const patchNotificationSettings = operation({
   method: 'patch',
   path: '/api/v1/me/notification-settings',
   tags: tag,

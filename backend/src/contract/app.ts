@@ -1,5 +1,4 @@
-import { orNull } from './common.ts';
-import { ErrorBody, registry, responses, z } from './registry.ts';
+import { ErrorBody, operation, orNull, responses, z } from './common.ts';
 
 const Version = z
   .string()
@@ -26,6 +25,7 @@ export const LatestBundle = z
       .openapi({ description: 'SHA-256 of the archive as 64 lower-case hexadecimal digits.' }),
   })
   .openapi('LatestBundle');
+export type LatestBundle = z.infer<typeof LatestBundle>;
 
 export const AppVersion = z
   .object({
@@ -37,6 +37,7 @@ export const AppVersion = z
     }),
   })
   .openapi('AppVersion');
+export type AppVersion = z.infer<typeof AppVersion>;
 
 export const CustomerDownload = z
   .object({
@@ -44,6 +45,7 @@ export const CustomerDownload = z
     sizeBytes: z.number().int().positive().openapi({ example: 12345678 }),
   })
   .openapi('CustomerDownload');
+export type CustomerDownload = z.infer<typeof CustomerDownload>;
 
 export const DownloadQuery = z.object({
   src: z.string().max(40).optional().openapi({
@@ -52,7 +54,7 @@ export const DownloadQuery = z.object({
   }),
 });
 
-registry.registerPath({
+export const getAppVersion = operation({
   method: 'get',
   path: '/api/v1/app/version',
   tags: ['app'],
@@ -66,7 +68,7 @@ registry.registerPath({
   responses: responses(AppVersion, { 400: 'Unknown platform or missing clientVersion (VALIDATION)' }),
 });
 
-registry.registerPath({
+export const getCustomerDownload = operation({
   method: 'get',
   path: '/api/v1/downloads/customer',
   tags: ['app'],
@@ -75,7 +77,7 @@ registry.registerPath({
   responses: responses(CustomerDownload, { 404: 'No package is published (NOT_FOUND)' }),
 });
 
-registry.registerPath({
+export const getCustomerApk = operation({
   method: 'get',
   path: '/api/v1/downloads/customer.apk',
   tags: ['app'],
@@ -99,7 +101,7 @@ registry.registerPath({
   },
 });
 
-registry.registerPath({
+export const getBundle = operation({
   method: 'get',
   path: '/api/v1/app/bundles/{file}',
   tags: ['app'],

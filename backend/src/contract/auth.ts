@@ -1,4 +1,4 @@
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import { DateTime, jsonBody, operation, responses, signedIn, z } from './common.ts';
 
 export const Customer = z
   .object({
@@ -8,6 +8,7 @@ export const Customer = z
     createdAt: DateTime,
   })
   .openapi('Customer');
+export type Customer = z.infer<typeof Customer>;
 
 export const TokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() }).openapi('TokenPair');
 
@@ -53,10 +54,11 @@ export const PatchMeBody = z.object({ name: z.string().trim().min(1).max(80) });
 export const ServiceStatusRecord = z
   .object({ open: z.boolean(), note: z.string().nullable(), until: DateTime.nullable() })
   .openapi('ServiceStatus');
+export type ServiceStatusRecord = z.infer<typeof ServiceStatusRecord>;
 
 const tag = ['auth'];
 
-registry.registerPath({
+export const postRefresh = operation({
   method: 'post',
   path: '/api/v1/auth/refresh',
   tags: tag,
@@ -64,7 +66,8 @@ registry.registerPath({
   request: jsonBody(RefreshBody),
   responses: responses(TokenPair, { 400: 'Bad body', 401: 'Unknown, revoked or expired refresh token' }),
 });
-registry.registerPath({
+
+export const postEmailSignIn = operation({
   method: 'post',
   path: '/api/v1/auth/email/sign-in',
   tags: tag,
@@ -76,10 +79,10 @@ registry.registerPath({
     429: 'Rate limited (RATE_LIMITED, details.retryAfterSeconds)',
   }),
 });
-for (const provider of ['google', 'telegram']) {
-  registry.registerPath({
+const idTokenSignIn = <P extends 'google' | 'telegram'>(provider: P) =>
+  operation({
     method: 'post',
-    path: `/api/v1/auth/${provider}`,
+    path: `/api/v1/auth/${provider}` as const,
     tags: tag,
     request: jsonBody(IdTokenSignInBody),
     responses: responses(SignedIn, {
@@ -88,22 +91,30 @@ for (const provider of ['google', 'telegram']) {
       429: 'Rate limited',
     }),
   });
-}
-registry.registerPath({
+
+/** Sign-in with the ID token that Google's or Telegram's sign-in handed the app, one operation per provider. */
+export const postProviderSignIn = {
+  google: idTokenSignIn('google'),
+  telegram: idTokenSignIn('telegram'),
+};
+
+export const postSignOut = operation({
   method: 'post',
   path: '/api/v1/auth/sign-out',
   tags: tag,
   security: signedIn,
   responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
 });
-registry.registerPath({
+
+export const postSignOutAll = operation({
   method: 'post',
   path: '/api/v1/auth/sign-out-all',
   tags: tag,
   security: signedIn,
   responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
 });
-registry.registerPath({
+
+export const postEmailSignUp = operation({
   method: 'post',
   path: '/api/v1/auth/email/sign-up',
   tags: tag,
@@ -118,7 +129,8 @@ registry.registerPath({
     201,
   ),
 });
-registry.registerPath({
+
+export const postResendCode = operation({
   method: 'post',
   path: '/api/v1/auth/email/resend-code',
   tags: tag,
@@ -129,7 +141,8 @@ registry.registerPath({
     429: 'Asked again too soon (RESEND_TOO_SOON, details.resendAvailableInSeconds) or rate limited (RATE_LIMITED)',
   }),
 });
-registry.registerPath({
+
+export const postEmailVerify = operation({
   method: 'post',
   path: '/api/v1/auth/email/verify',
   tags: tag,
@@ -144,7 +157,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getMe = operation({
   method: 'get',
   path: '/api/v1/me',
   tags: ['customer'],
@@ -152,7 +165,8 @@ registry.registerPath({
   summary: 'The signed-in customer; answered also while access is closed, so that the app can explain why',
   responses: responses(Customer, { 401: 'Not signed in, session ended or token expired (UNAUTHORIZED)' }),
 });
-registry.registerPath({
+
+export const patchMe = operation({
   method: 'patch',
   path: '/api/v1/me',
   tags: ['customer'],
@@ -164,7 +178,8 @@ registry.registerPath({
     403: 'Access closed (CUSTOMER_ACCESS_CLOSED)',
   }),
 });
-registry.registerPath({
+
+export const getStatus = operation({
   method: 'get',
   path: '/api/v1/status',
   tags: ['service'],

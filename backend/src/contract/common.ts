@@ -1,9 +1,97 @@
-import type { ZodType } from 'zod';
-import { z } from './registry.ts';
+import { extendZodWithOpenApi } from '@asteasolutions/zod-to-openapi';
+import { createRoute, type RouteConfig } from '@hono/zod-openapi';
+import { z, type ZodObject, type ZodType } from 'zod';
+
+extendZodWithOpenApi(z);
+
+export { z };
+
+/*
+ * The building blocks of the `/api/v1/` contract. Each area of the API (auth, wallet, top-up …) declares its
+ * schemas and operations in `contract/<area>.ts` with `operation()`; the backend serves exactly those
+ * declarations (`app.openapi(operation, handler)` in `routes/<area>.ts`), `backend/openapi.json` is generated from
+ * them, and the app's client types from that document.
+ */
+
+const declared: RouteConfig[] = [];
 
 /**
- * Decimal text of a money amount, with its own description. A fresh schema per field: attaching a description
- * to the shared `Decimal` component would rewrite the component itself.
+ * Declares one operation of the contract: `createRoute` of `@hono/zod-openapi`, also recorded for the document.
+ * Export it from its area under a name of its method and path (`getWallet`, `postOrderCancel`) and serve it with
+ * `app.openapi`; an operation declared but not served yet is in the document all the same.
+ */
+export function operation<P extends string, R extends Omit<RouteConfig, 'path'> & { path: P }>(config: R) {
+  const route = createRoute(config);
+  declared.push(route);
+  return route;
+}
+
+/** Every operation declared so far, in declaration order (the document's order). `contract/index.ts` loads them all. */
+export const declaredOperations = (): readonly RouteConfig[] => declared;
+
+/** Name of the security scheme of signed-in operations; `document.ts` describes it. */
+export const BEARER = 'bearer';
+
+/** `security` value of an operation that needs a signed-in customer. */
+export const signedIn = [{ [BEARER]: [] }];
+
+export const ErrorBody = z
+  .object({
+    code: z.string().openapi({ example: 'VALIDATION' }),
+    message: z.string().openapi({ description: 'Arabic text for the customer, shown unchanged.' }),
+    details: z.unknown().optional(),
+  })
+  .openapi('ErrorBody');
+
+export const DateTime = z.string().openapi({ format: 'date-time', example: '2026-12-23T09:00:00.000Z' });
+
+/** `{ data: T }`, the envelope of every success answer. */
+export const ok = <T extends ZodType>(data: T) => z.object({ data });
+
+type ErrorDescriptions = Partial<Record<400 | 401 | 403 | 404 | 409 | 410 | 422 | 423 | 429 | 503, string>>;
+
+interface JsonAnswer<S extends ZodType> {
+  description: string;
+  content: { 'application/json': { schema: S } };
+}
+
+// `NoInfer`: without it an operation that lists no errors would take them from the route config's index signature.
+type Answers<T extends ZodType, E, S extends number> = {
+  [K in NoInfer<S>]: JsonAnswer<ZodObject<{ data: T }>>;
+} & { [K in keyof NoInfer<E>]: JsonAnswer<typeof ErrorBody> };
+
+/**
+ * Response map of an operation: the success answer (200, or the status given) in the data envelope plus the error
+ * statuses the operation can give, each with the error body. Typed exactly, so that a handler can only answer what
+ * is declared here.
+ */
+export function responses<T extends ZodType, const E extends ErrorDescriptions = Record<never, string>>(
+  data: T,
+  errors?: E,
+): Answers<T, E, 200>;
+export function responses<T extends ZodType, const E extends ErrorDescriptions, S extends 200 | 201>(
+  data: T,
+  errors: E,
+  status: S,
+): Answers<T, E, S>;
+export function responses(data: ZodType, errors: ErrorDescriptions = {}, status: 200 | 201 = 200) {
+  const out: Record<string, JsonAnswer<ZodType>> = {
+    [status]: { description: 'Success', content: { 'application/json': { schema: ok(data) } } },
+  };
+  for (const [code, description] of Object.entries(errors)) {
+    out[code] = { description, content: { 'application/json': { schema: ErrorBody } } };
+  }
+  return out;
+}
+
+/** Shorthand for a JSON request body. */
+export const jsonBody = <T extends ZodType>(schema: T) => ({
+  body: { required: true, content: { 'application/json': { schema } } },
+});
+
+/**
+ * Decimal text of a money amount, with its own description. A fresh schema per field: a named schema described
+ * again at one field would rewrite the named component itself.
  */
 export const money = (description: string, example = '12.50') =>
   z

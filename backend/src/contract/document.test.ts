@@ -7,7 +7,8 @@ import {
 import { describe, expect, test } from 'vitest';
 import type { ZodType } from 'zod';
 import { buildDocument } from './document.ts';
-import { registry, responses, z } from './registry.ts';
+import { responses, z } from './common.ts';
+import { contractOperations } from './index.ts';
 
 type Definitions = OpenAPIRegistry['definitions'];
 type Operation = {
@@ -108,6 +109,11 @@ describe('the /api/v1 document', () => {
     }
   });
 
+  test('declares each method and path once', () => {
+    const names = contractOperations().map((route) => `${route.method.toUpperCase()} ${route.path}`);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
   test('keeps every path under /api/v1/', () => {
     expect(Object.keys(document.paths ?? {}).filter((p) => !p.startsWith('/api/v1/'))).toEqual([]);
   });
@@ -164,6 +170,8 @@ describe('the /api/v1 document', () => {
   });
 
   test('gives no two schemas the same name, and no field rewrites a named one', () => {
+    const registry = new OpenAPIRegistry();
+    for (const route of contractOperations()) registry.registerPath(route);
     expect(nameClashes(registry.definitions)).toEqual([]);
   });
 

@@ -1,8 +1,16 @@
-import { OpenApiGeneratorV31 } from '@asteasolutions/zod-to-openapi';
-import { registry } from './registry.ts';
+import { OpenApiGeneratorV31, OpenAPIRegistry } from '@asteasolutions/zod-to-openapi';
+import { BEARER, declaredOperations } from './common.ts';
 import './index.ts';
 
+/** The `/api/v1/` document, generated from every declared operation, served by a handler yet or not. */
 export function buildDocument() {
+  const registry = new OpenAPIRegistry();
+  registry.registerComponent('securitySchemes', BEARER, {
+    type: 'http',
+    scheme: 'bearer',
+    bearerFormat: 'JWT',
+  });
+  for (const route of declaredOperations()) registry.registerPath(route);
   return new OpenApiGeneratorV31(registry.definitions).generateDocument({
     openapi: '3.1.0',
     info: {

@@ -1,5 +1,16 @@
-import { accessClosed, money, nextBefore, notSignedIn, pageQuery } from './common.ts';
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import {
+  accessClosed,
+  DateTime,
+  jsonBody,
+  money,
+  nextBefore,
+  notSignedIn,
+  operation,
+  pageQuery,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 
 const CountryCode = z
   .string()
@@ -172,7 +183,7 @@ const dayPrice =
   'A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; ' +
   '`days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package.';
 
-registry.registerPath({
+export const getEsimLocations = operation({
   method: 'get',
   path: '/api/v1/esim/locations',
   tags: tag,
@@ -184,7 +195,7 @@ registry.registerPath({
   responses: responses(z.array(EsimLocation), { 401: notSignedIn, 403: accessClosed, 409: unavailable }),
 });
 
-registry.registerPath({
+export const getEsimPackages = operation({
   method: 'get',
   path: '/api/v1/esim/locations/{code}/packages',
   tags: tag,
@@ -201,7 +212,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getEsimRegions = operation({
   method: 'get',
   path: '/api/v1/esim/locations/{code}/regions',
   tags: tag,
@@ -213,7 +224,7 @@ registry.registerPath({
   responses: responses(z.array(EsimLocation), { 401: notSignedIn, 403: accessClosed, 409: unavailable }),
 });
 
-registry.registerPath({
+export const postEsimOrder = operation({
   method: 'post',
   path: '/api/v1/esim/orders',
   tags: tag,
@@ -242,7 +253,7 @@ registry.registerPath({
   ),
 });
 
-registry.registerPath({
+export const getEsimOrders = operation({
   method: 'get',
   path: '/api/v1/esim/orders',
   tags: tag,
@@ -259,7 +270,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getEsimOrder = operation({
   method: 'get',
   path: '/api/v1/esim/orders/{id}',
   tags: tag,
@@ -274,7 +285,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const postEsimOrderRefresh = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/refresh',
   tags: tag,
@@ -292,7 +303,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const postEsimOrderCancel = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/cancel',
   tags: tag,
@@ -311,7 +322,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getEsimTopUpPackages = operation({
   method: 'get',
   path: '/api/v1/esim/orders/{id}/top-up-packages',
   tags: tag,
@@ -329,7 +340,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const postEsimTopUp = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/top-ups',
   tags: tag,

@@ -1,4 +1,5 @@
-// Every area of the API registers its paths by being imported here.
+import { declaredOperations } from './common.ts';
+// Every area of the API declares its operations by being imported here, in the document's order.
 import './auth.ts';
 import './wallet.ts';
 import './app.ts';
@@ -7,3 +8,6 @@ import './esim.ts';
 import './account.ts';
 import './support.ts';
 import './push.ts';
+
+/** Every operation of the contract. */
+export const contractOperations = declaredOperations;

@@ -1,5 +1,4 @@
-import { notSignedIn } from './common.ts';
-import { jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import { jsonBody, notSignedIn, operation, responses, signedIn, z } from './common.ts';
 
 const Token = z
   .string()
@@ -19,7 +18,7 @@ export const UnregisterPushBody = z.object({ token: Token });
 const nothing = z.null().openapi({ description: 'Nothing to return.' });
 const tag = ['push'];
 
-registry.registerPath({
+export const postPushToken = operation({
   method: 'post',
   path: '/api/v1/me/push-tokens',
   tags: tag,
@@ -33,7 +32,7 @@ registry.registerPath({
   responses: responses(nothing, { 400: 'Bad body (VALIDATION)', 401: notSignedIn }),
 });
 
-registry.registerPath({
+export const deletePushToken = operation({
   method: 'delete',
   path: '/api/v1/me/push-tokens',
   tags: tag,

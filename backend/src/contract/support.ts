@@ -1,5 +1,13 @@
-import { accessClosed, notSignedIn } from './common.ts';
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import {
+  accessClosed,
+  DateTime,
+  jsonBody,
+  notSignedIn,
+  operation,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 
 export const SupportMessage = z
   .object({
@@ -41,7 +49,7 @@ export const SendMessageBody = z.object({
 
 const tag = ['support'];
 
-registry.registerPath({
+export const getSupport = operation({
   method: 'get',
   path: '/api/v1/me/support',
   tags: tag,
@@ -55,7 +63,7 @@ registry.registerPath({
   responses: responses(SupportThread, { 400: 'Bad query (VALIDATION)', 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const postSupportMessage = operation({
   method: 'post',
   path: '/api/v1/me/support/messages',
   tags: tag,
@@ -77,7 +85,7 @@ registry.registerPath({
   ),
 });
 
-registry.registerPath({
+export const postSupportRead = operation({
   method: 'post',
   path: '/api/v1/me/support/read',
   tags: tag,
@@ -87,7 +95,7 @@ registry.registerPath({
   responses: responses(UnreadCount, { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const getSupportUnread = operation({
   method: 'get',
   path: '/api/v1/me/support/unread',
   tags: tag,

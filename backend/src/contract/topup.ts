@@ -1,5 +1,17 @@
-import { accessClosed, money, nextBefore, notSignedIn, orNull, pageQuery } from './common.ts';
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import {
+  accessClosed,
+  DateTime,
+  jsonBody,
+  money,
+  nextBefore,
+  notSignedIn,
+  operation,
+  orNull,
+  pageQuery,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 
 const Iso2 = z
   .string()
@@ -168,7 +180,7 @@ const OrderId = z.object({ id: z.string().openapi({ description: 'The order’s 
 
 const tag = ['topup'];
 
-registry.registerPath({
+export const getCountries = operation({
   method: 'get',
   path: '/api/v1/countries',
   tags: tag,
@@ -178,7 +190,7 @@ registry.registerPath({
   responses: responses(z.array(Country), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const getAllCountries = operation({
   method: 'get',
   path: '/api/v1/countries/all',
   tags: tag,
@@ -188,7 +200,7 @@ registry.registerPath({
   responses: responses(z.array(Country), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const getOperators = operation({
   method: 'get',
   path: '/api/v1/countries/{iso2}/operators',
   tags: tag,
@@ -212,7 +224,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getQuote = operation({
   method: 'get',
   path: '/api/v1/products/{id}/quote',
   tags: tag,
@@ -228,7 +240,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getPhones = operation({
   method: 'get',
   path: '/api/v1/me/phones',
   tags: ['phones'],
@@ -238,7 +250,7 @@ registry.registerPath({
   responses: responses(z.array(SavedPhone), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const postPhone = operation({
   method: 'post',
   path: '/api/v1/me/phones',
   tags: ['phones'],
@@ -262,7 +274,7 @@ registry.registerPath({
   ),
 });
 
-registry.registerPath({
+export const postOrder = operation({
   method: 'post',
   path: '/api/v1/orders',
   tags: tag,
@@ -295,7 +307,7 @@ registry.registerPath({
   ),
 });
 
-registry.registerPath({
+export const getOrders = operation({
   method: 'get',
   path: '/api/v1/orders',
   tags: tag,
@@ -313,7 +325,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getOrder = operation({
   method: 'get',
   path: '/api/v1/orders/{id}',
   tags: tag,
@@ -331,7 +343,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const postOrderCancel = operation({
   method: 'post',
   path: '/api/v1/orders/{id}/cancel',
   tags: tag,

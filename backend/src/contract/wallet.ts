@@ -1,5 +1,17 @@
-import { accessClosed, money, nextBefore, notSignedIn, orNull, pageQuery } from './common.ts';
-import { DateTime, jsonBody, registry, responses, signedIn, z } from './registry.ts';
+import {
+  accessClosed,
+  DateTime,
+  jsonBody,
+  money,
+  nextBefore,
+  notSignedIn,
+  operation,
+  orNull,
+  pageQuery,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 
 export const Wallet = z
   .object({
@@ -8,6 +20,7 @@ export const Wallet = z
     frozen: z.boolean().openapi({ description: 'While true nothing can be spent from the wallet.' }),
   })
   .openapi('Wallet');
+export type Wallet = z.infer<typeof Wallet>;
 
 /** Kinds of movement the app labels; the backend may add others, which the app shows generically. */
 export const walletEntryTypes = [
@@ -35,6 +48,7 @@ export const WalletEntry = z
     createdAt: DateTime,
   })
   .openapi('WalletEntry');
+export type WalletEntry = z.infer<typeof WalletEntry>;
 
 export const EntriesQuery = z.object(pageQuery(20));
 
@@ -60,6 +74,7 @@ export const Merchant = z
       }),
   })
   .openapi('Merchant');
+export type Merchant = z.infer<typeof Merchant>;
 
 export const referralStatuses = ['pending', 'waiting', 'held', 'rewarded', 'rejected', 'cancelled'] as const;
 
@@ -82,12 +97,13 @@ export const Referral = z
     referredBy: orNull(ReferredBy),
   })
   .openapi('Referral');
+export type Referral = z.infer<typeof Referral>;
 
 export const RedeemBody = z.object({
   code: z.string().max(64).openapi({ description: "The inviter's code; compared trimmed and upper-cased." }),
 });
 
-registry.registerPath({
+export const getWallet = operation({
   method: 'get',
   path: '/api/v1/me/wallet',
   tags: ['wallet'],
@@ -100,7 +116,7 @@ registry.registerPath({
   responses: responses(Wallet, { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const getWalletEntries = operation({
   method: 'get',
   path: '/api/v1/me/wallet/entries',
   tags: ['wallet'],
@@ -120,7 +136,7 @@ registry.registerPath({
   }),
 });
 
-registry.registerPath({
+export const getMerchants = operation({
   method: 'get',
   path: '/api/v1/merchants',
   tags: ['wallet'],
@@ -130,7 +146,7 @@ registry.registerPath({
   responses: responses(z.array(Merchant), { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const getReferral = operation({
   method: 'get',
   path: '/api/v1/me/referral',
   tags: ['referral'],
@@ -145,7 +161,7 @@ registry.registerPath({
   responses: responses(Referral, { 401: notSignedIn, 403: accessClosed }),
 });
 
-registry.registerPath({
+export const postReferral = operation({
   method: 'post',
   path: '/api/v1/me/referral',
   tags: ['referral'],

@@ -1,4 +1,4 @@
-// Writes backend/openapi.json from the contract registry; with --check, fails when the committed document or the
+// Writes backend/openapi.json from the declared operations; with --check, fails when the committed document or the
 // app's generated types are stale.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -9,10 +9,15 @@ const migrationsDir = join(dirname(new URL(import.meta.url).pathname), 'migratio
 /**
  * Opens the database and brings its schema up to date.
  *
- * Migrations are numbered `NNN-name.sql` files in `migrations/`, applied in order, each in its own transaction;
- * the schema version is kept in `PRAGMA user_version`. Numbers 001-019 belong to accounts, sessions, sign-up and
- * the service status; the other areas (wallet, merchants, referral, top-up, eSIM, support …) take the next free
- * number from 020 on. A number is never reused or edited once others have run it: add a new file instead.
+ * Migrations are `NNN-name.sql` files in `migrations/`. Each runs once, in its own transaction, and is recorded by
+ * its file name in `schema_migrations`; on every start the files not recorded there run in name order. A file is
+ * never edited or renamed once others may have run it: change the schema with a new file.
+ *
+ * Every area numbers its files in a range of its own, so that areas built side by side never take the same
+ * number: 001-019 accounts (customers, sessions, sign-up, password reset, service status), 020-029 wallet,
+ * merchants and referral, 030-039 top-up, 040-049 eSIM, 050-059 push, 060-069 support. A file may take a number
+ * below files already run: it runs on the next start all the same. On a new database the files run in number
+ * order, so a file may only refer to tables of lower numbers.
  */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -24,24 +29,51 @@ export function openDb(file: string): Db {
   return db;
 }
 
-/** Applies the pending migrations; answers the version the database had before (0 for a new one). */
-export function migrate(db: Db): number {
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
+/**
+ * The files a database had run while the server kept only the highest number it had applied, in
+ * `PRAGMA user_version`. Frozen: files added since are recorded by name only.
+ */
+const versionedFiles = [
+  '001-customers.sql',
+  '002-sign-up.sql',
+  '003-service-status.sql',
+  '020-wallet.sql',
+  '021-referral.sql',
+];
+
+/**
+ * Creates `schema_migrations` when it is missing. A database from before it kept its state in `user_version`:
+ * the files of that time up to that number have run and are recorded as run, the others run as usual.
+ */
+function ensureMigrationsTable(db: Db, at: string): void {
+  const exists = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (exists) return;
+  const version = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+    for (const name of versionedFiles) if (Number(name.slice(0, 3)) <= version) record.run(name, at);
+  })();
+}
+
+/** Runs the migrations not yet recorded, each in its own transaction; answers the names of those it ran. */
+export function migrate(db: Db, dir = migrationsDir): string[] {
+  ensureMigrationsTable(db, new Date().toISOString());
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+  const pending = readdirSync(dir)
+    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f) && !done.has(f))
     .sort();
-  const before = db.pragma('user_version', { simple: true }) as number;
-  let current = before;
-  for (const file of files) {
-    const version = Number(file.slice(0, 3));
-    if (version <= current) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  for (const file of pending) {
+    const sql = readFileSync(join(dir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
-      db.pragma(`user_version = ${version}`);
+      record.run(file, new Date().toISOString());
     })();
-    current = version;
   }
-  return before;
+  return pending;
 }
 
 /** Drops every table and migrates again: an empty database on the same connection. */
@@ -54,6 +86,7 @@ export function recreateSchema(db: Db): void {
   try {
     db.transaction(() => {
       for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+      // With `schema_migrations` gone, a version left here would have the next run adopt files it never ran.
       db.pragma('user_version = 0');
     })();
   } finally {

@@ -1,13 +1,12 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { z } from '../contract/common.ts';
 import { findOwnerOfCode } from '../db/referral.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
-import { toWalletEntry } from '../routes/wallet.ts';
 import { centsToDecimal, parseCents } from '../services/money.ts';
 import { normaliseCode } from '../services/referral.ts';
-import { depositByCode, walletState } from '../services/wallet.ts';
+import { depositByCode, toWalletEntry, walletState } from '../services/wallet.ts';
 
 /** The largest single cash deposit a merchant's till accepts. */
 const maxDepositCents = 1_000_000;

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
 import { referralStatuses } from '../contract/wallet.ts';
-import { z } from '../contract/registry.ts';
+import { z } from '../contract/common.ts';
 import { findCustomerByEmail } from '../db/customers.repo.ts';
 import { findReferralOf, updateReferral } from '../db/referral.repo.ts';
 import { AppError } from '../http/errors.ts';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { z } from '../contract/common.ts';
 import { findCustomerByEmail, updateCustomer } from '../db/customers.repo.ts';
 import { recreateSchema } from '../db/index.ts';
 import { listMail } from '../db/mailbox.repo.ts';

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { z } from '../contract/registry.ts';
+import { z } from '../contract/common.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { devIdentities, type DevIdentity } from '../seed/identities.ts';
@@ -29,7 +29,7 @@ function mintToken(
   identity: DevIdentity,
   clientId: string,
   variant: z.infer<typeof Variant>,
-): string {
+): Promise<string> {
   const now = Math.floor(ctx.clock.nowMs() / 1000);
   const iat = variant === 'expired' ? now - 2 * TOKEN_LIFETIME_S : now;
   const aud =
@@ -373,12 +373,12 @@ export function signInStandIns(ctx: AppContext) {
   app.get('/google/client.js', () => script(googleScript()));
   app.get('/telegram/telegram-widget.js', () => script(telegramScript()));
 
-  app.post('/:provider{google|telegram}/token', validate('json', TokenBody), (c) => {
+  app.post('/:provider{google|telegram}/token', validate('json', TokenBody), async (c) => {
     const provider = c.req.param('provider') as IdProvider;
     const body = c.req.valid('json');
     const identity = devIdentities.find((i) => i.provider === provider && i.subject === body.sub);
     if (!identity) throw new AppError(404, 'NOT_FOUND', 'لا يوجد حساب تجريبي بهذا المعرّف.');
-    const token = mintToken(ctx, identity, String(body.client_id), body.variant);
+    const token = await mintToken(ctx, identity, String(body.client_id), body.variant);
     if (provider === 'google') return c.json({ credential: token });
     return c.json({
       id_token: token,

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { decideUpdate } from '../../../src/lib/native/live-update-decision.ts';
 import type { Config } from '../config.ts';
 import { createTestApp } from '../test/app.ts';
-import { isSupported } from './app.ts';
+import { isSupported } from '../services/releases.ts';
 
 let dir: string;
 let bundlesDir: string;
@@ -167,10 +167,15 @@ describe('the Android package', () => {
     expect((await res.arrayBuffer()).byteLength).toBe(1_234_567);
   });
 
-  test('an unknown src still downloads', async () => {
+  test.each([
+    ['unknown', 'src=%3Cscript%3E'],
+    ['longer than documented', `src=${'x'.repeat(200)}`],
+    ['given twice', 'src=banner&src=order'],
+  ])('a src %s still downloads', async (_, query) => {
     const apkFile = join(dir, 'app.apk');
     writeFileSync(apkFile, 'apk');
-    const res = await server({ apkFile }).app.request('/api/v1/downloads/customer.apk?src=%3Cscript%3E');
+    const res = await server({ apkFile }).app.request(`/api/v1/downloads/customer.apk?${query}`);
     expect(res.status).toBe(200);
+    expect(await res.text()).toBe('apk');
   });
 });

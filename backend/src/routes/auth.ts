@@ -1,9 +1,16 @@
-import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { EmailSignInBody, RefreshBody, ResendBody, SignUpBody, VerifyBody } from '../contract/auth.ts';
-import { requireCustomer, userAgentOf, type SignedInEnv } from '../http/auth.ts';
+import {
+  postEmailSignIn,
+  postEmailSignUp,
+  postEmailVerify,
+  postRefresh,
+  postResendCode,
+  postSignOut,
+  postSignOutAll,
+} from '../contract/auth.ts';
+import { userAgentOf, type SignedInEnv } from '../http/auth.ts';
+import { apiRouter, withCustomer } from '../http/operations.ts';
 import { addressKey } from '../http/rate-limit.ts';
-import { validate } from '../http/validate.ts';
 import {
   authLimits,
   refreshTokens,
@@ -17,49 +24,49 @@ import {
 
 /** `/auth/…`: e-mail sign-in and sign-up with a code, token renewal, sign-out. */
 export function authRoutes(ctx: AppContext) {
-  const app = new Hono<SignedInEnv>();
+  const app = apiRouter<SignedInEnv>();
   const perEmail = (scope: string, email: string) => `${scope}:email:${email.trim().toLowerCase()}`;
 
-  app.post('/refresh', validate('json', RefreshBody), (c) => {
+  app.openapi(postRefresh, (c) => {
     ctx.limits.hit(addressKey('refresh', c), authLimits.refreshPerAddress);
-    return c.json({ data: refreshTokens(ctx, c.req.valid('json').refreshToken) });
+    return c.json({ data: refreshTokens(ctx, c.req.valid('json').refreshToken) }, 200);
   });
 
-  app.post('/email/sign-in', validate('json', EmailSignInBody), async (c) => {
+  app.openapi(postEmailSignIn, async (c) => {
     const body = c.req.valid('json');
     ctx.limits.hit(addressKey('sign-in', c), authLimits.signInPerAddress);
     ctx.limits.hit(perEmail('sign-in', body.email), authLimits.signInPerEmail);
-    return c.json({ data: await signInEmail(ctx, { ...body, userAgent: userAgentOf(c) }) });
+    return c.json({ data: await signInEmail(ctx, { ...body, userAgent: userAgentOf(c) }) }, 200);
   });
 
-  app.post('/email/sign-up', validate('json', SignUpBody), async (c) => {
+  app.openapi(postEmailSignUp, async (c) => {
     const body = c.req.valid('json');
     ctx.limits.hit(addressKey('sign-up', c), authLimits.signUpPerAddress);
     ctx.limits.hit(perEmail('sign-up', body.email), authLimits.signUpPerEmail);
     return c.json({ data: await signUp(ctx, body) }, 201);
   });
 
-  app.post('/email/resend-code', validate('json', ResendBody), (c) => {
+  app.openapi(postResendCode, (c) => {
     const body = c.req.valid('json');
     ctx.limits.hit(addressKey('sign-up', c), authLimits.signUpPerAddress);
     ctx.limits.hit(perEmail('sign-up', body.email), authLimits.signUpPerEmail);
-    return c.json({ data: resendCode(ctx, body) });
+    return c.json({ data: resendCode(ctx, body) }, 200);
   });
 
-  app.post('/email/verify', validate('json', VerifyBody), async (c) => {
+  app.openapi(postEmailVerify, async (c) => {
     const body = c.req.valid('json');
     ctx.limits.hit(addressKey('verify', c), authLimits.verifyPerAddress);
-    return c.json({ data: await verifyEmail(ctx, { ...body, userAgent: userAgentOf(c) }) });
+    return c.json({ data: await verifyEmail(ctx, { ...body, userAgent: userAgentOf(c) }) }, 200);
   });
 
-  app.post('/sign-out', requireCustomer(ctx, { allowClosed: true }), (c) => {
+  app.openapi(withCustomer(ctx, postSignOut, { allowClosed: true }), (c) => {
     signOut(ctx, c.get('session').id);
-    return c.json({ data: { signedOut: true } });
+    return c.json({ data: { signedOut: true } }, 200);
   });
 
-  app.post('/sign-out-all', requireCustomer(ctx, { allowClosed: true }), (c) => {
+  app.openapi(withCustomer(ctx, postSignOutAll, { allowClosed: true }), (c) => {
     signOutAll(ctx, c.get('customer').id);
-    return c.json({ data: { signedOut: true } });
+    return c.json({ data: { signedOut: true } }, 200);
   });
 
   return app;

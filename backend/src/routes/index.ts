@@ -1,25 +1,25 @@
-import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { appRoutes, downloadRoutes } from './app.ts';
+import { apiRouter } from '../http/operations.ts';
+import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
-import { merchantRoutes } from './merchants.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
 import { walletRoutes } from './wallet.ts';
 
-/** The `/api/v1/` routes. Each resource module is mounted here. */
-export function apiRoutes(ctx: AppContext): Hono {
-  const api = new Hono();
-  api.route('/auth', authRoutes(ctx));
-  api.route('/auth', providerAuthRoutes(ctx));
-  api.route('/me', meRoutes(ctx));
-  api.route('/status', statusRoutes(ctx));
-  api.route('/me/wallet', walletRoutes(ctx));
-  api.route('/me/referral', referralRoutes(ctx));
-  api.route('/merchants', merchantRoutes(ctx));
-  api.route('/app', appRoutes(ctx));
-  api.route('/downloads', downloadRoutes(ctx));
+/**
+ * The `/api/v1/` operations. Each area's module serves the operations of its contract with their full paths, so
+ * every module is mounted at the root; a new area adds its line here.
+ */
+export function apiRoutes(ctx: AppContext) {
+  const api = apiRouter();
+  api.route('/', authRoutes(ctx));
+  api.route('/', providerAuthRoutes(ctx));
+  api.route('/', meRoutes(ctx));
+  api.route('/', statusRoutes(ctx));
+  api.route('/', walletRoutes(ctx));
+  api.route('/', referralRoutes(ctx));
+  api.route('/', appRoutes(ctx));
   return api;
 }

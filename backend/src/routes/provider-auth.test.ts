@@ -1,5 +1,5 @@
 import { generateKeyPairSync, createSign } from 'node:crypto';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_EMAIL } from '../seed/customers.ts';
 import { devIdentities } from '../seed/identities.ts';
 import { authLimits } from '../services/auth.ts';
@@ -76,7 +76,7 @@ describe('Google and Telegram sign-in', () => {
     expect(first.status).toBe(200);
     expect(first.body.data.customer).toMatchObject({ email: '', name: tg.name });
 
-    const other = signDevIdToken(t.ctx, {
+    const other = await signDevIdToken(t.ctx, {
       iss: devIssuer('telegram'),
       aud: botId,
       sub: '5999000111',
@@ -96,7 +96,7 @@ describe('Google and Telegram sign-in', () => {
     'a Google address that is already a customer joins it only when Google vouches for it (verified %s)',
     async (verified, status) => {
       const t = createTestApp();
-      const token = signDevIdToken(t.ctx, {
+      const token = await signDevIdToken(t.ctx, {
         iss: devIssuer('google'),
         aud: googleClient,
         sub: 'google-sub-42',
@@ -193,23 +193,39 @@ describe('Google and Telegram sign-in', () => {
 });
 
 describe('tokens of the real providers', () => {
-  afterEach(() => forgetProviderKeys());
+  afterEach(() => {
+    forgetProviderKeys();
+    vi.useRealTimers();
+  });
 
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' };
+  const rsaKey = (kid: string) => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    return { privateKey, jwk: { ...publicKey.export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' } };
+  };
+  const key1 = rsaKey('key-1');
+  const key2 = rsaKey('key-2');
 
-  function rs256(claims: Record<string, unknown>, kid = 'key-1'): string {
-    const head = Buffer.from(JSON.stringify({ alg: 'RS256', kid, typ: 'JWT' })).toString('base64url');
+  /** `kid` null leaves the key id out. */
+  function rs256(claims: Record<string, unknown>, kid: string | null = 'key-1', key = key1): string {
+    const header = kid === null ? { alg: 'RS256', typ: 'JWT' } : { alg: 'RS256', kid, typ: 'JWT' };
+    const head = Buffer.from(JSON.stringify(header)).toString('base64url');
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    const sig = createSign('RSA-SHA256').update(`${head}.${body}`).sign(privateKey).toString('base64url');
+    const sig = createSign('RSA-SHA256').update(`${head}.${body}`).sign(key.privateKey).toString('base64url');
     return `${head}.${body}.${sig}`;
   }
 
-  const fetchKeys = async (url: string) => ({
-    ok: true,
-    json: async () =>
-      url.endsWith('openid-configuration') ? { jwks_uri: 'https://keys.example/jwks' } : { keys: [jwk] },
-  });
+  const jwksUri = 'https://keys.example/jwks';
+  /** A provider publishing `published()`; `fetched` lists every address asked for. */
+  function provider(published: () => object[] = () => [key1.jwk]) {
+    const fetched: string[] = [];
+    const fetch = async (url: string) => {
+      fetched.push(url);
+      return Response.json(
+        url.endsWith('openid-configuration') ? { jwks_uri: jwksUri } : { keys: published() },
+      );
+    };
+    return { fetch, keyFetches: () => fetched.filter((url) => url === jwksUri).length };
+  }
 
   const claims = () => ({
     iss: 'https://accounts.google.com',
@@ -223,20 +239,48 @@ describe('tokens of the real providers', () => {
 
   test('a token signed with a published key is accepted, in production too', async () => {
     const t = createTestApp({ config: { mode: 'production' } });
-    const result = await verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch: fetchKeys });
+    const result = await verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch: provider().fetch });
     expect(result).toMatchObject({ subject: '1188', email: 'someone@gmail.com', emailVerified: true });
   });
 
   test.each([
-    ['an unknown key id', () => rs256(claims(), 'key-2')],
-    ['another issuer', () => rs256({ ...claims(), iss: 'https://evil.example' })],
-    ['another audience', () => rs256({ ...claims(), aud: 'other.apps.googleusercontent.com' })],
-    ['an expired token', () => rs256({ ...claims(), exp: Math.floor(Date.now() / 1000) - 1 })],
-  ])('%s is refused', async (_, make) => {
+    ['an unknown key id', () => rs256(claims(), 'key-2'), 'غير صالح'],
+    ['a key id naming another key', () => rs256(claims(), 'key-1', key2), 'غير صالح'],
+    ['another issuer', () => rs256({ ...claims(), iss: 'https://evil.example' }), 'غير صالح'],
+    ['another audience', () => rs256({ ...claims(), aud: 'other.apps.googleusercontent.com' }), 'لتطبيق آخر'],
+    [
+      'an expired token',
+      () => rs256({ ...claims(), exp: Math.floor(Date.now() / 1000) - 1 }),
+      'انتهت صلاحية',
+    ],
+    ['a token without expiry', () => rs256({ ...claims(), exp: undefined }), 'انتهت صلاحية'],
+    ['a token without a key id', () => rs256(claims(), null), 'غير صالح'],
+    ['a token that is no JWT', () => 'not.a.token', 'حاول تسجيل الدخول'],
+  ])('%s is refused', async (_, make, words) => {
     const t = createTestApp({ config: { mode: 'production' } });
-    await expect(verifyIdToken(t.ctx, 'google', make(), { fetch: fetchKeys })).rejects.toMatchObject({
+    await expect(verifyIdToken(t.ctx, 'google', make(), { fetch: provider().fetch })).rejects.toMatchObject({
       code: 'INVALID_TOKEN',
+      message: expect.stringContaining(words),
     });
+  });
+
+  test('a key the provider rotated in after the keys were fetched is fetched and accepted', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = createTestApp({ config: { mode: 'production' } });
+    let published = [key1.jwk];
+    const google = provider(() => published);
+    await verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch: google.fetch });
+    await verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch: google.fetch });
+    expect(google.keyFetches()).toBe(1);
+
+    published = [key1.jwk, key2.jwk];
+    // Well within the hour the keys are kept; past the half minute in which an unknown key id fetches nothing.
+    vi.setSystemTime(Date.now() + 60_000);
+    const result = await verifyIdToken(t.ctx, 'google', rs256(claims(), 'key-2', key2), {
+      fetch: google.fetch,
+    });
+    expect(result.subject).toBe('1188');
+    expect(google.keyFetches()).toBe(2);
   });
 
   test('keys that cannot be fetched refuse the sign-in with a retry message', async () => {
@@ -244,9 +288,16 @@ describe('tokens of the real providers', () => {
     const offline = async () => {
       throw new Error('no route');
     };
-    await expect(verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch: offline })).rejects.toMatchObject({
-      code: 'INVALID_TOKEN',
-      message: expect.stringContaining('بعد قليل'),
-    });
+    const keysDown = async (url: string) =>
+      url.endsWith('openid-configuration')
+        ? Response.json({ jwks_uri: jwksUri })
+        : new Response('unavailable', { status: 503 });
+    for (const fetch of [offline, keysDown]) {
+      forgetProviderKeys();
+      await expect(verifyIdToken(t.ctx, 'google', rs256(claims()), { fetch })).rejects.toMatchObject({
+        code: 'INVALID_TOKEN',
+        message: expect.stringContaining('بعد قليل'),
+      });
+    }
   });
 });

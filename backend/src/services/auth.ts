@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Customer } from '../contract/auth.ts';
 import {
   findCustomerByEmail,
   findCustomerById,
@@ -30,7 +31,7 @@ import {
   upsertSignUp,
 } from '../db/sign-up.repo.ts';
 import { AppError } from '../http/errors.ts';
-import { createCustomer, toCustomer, type Customer } from './customers.ts';
+import { createCustomer, toCustomer } from './customers.ts';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
 import { hashCode, hashToken, newCode, newRefreshToken, sameHash, signAccessToken } from './tokens.ts';
 

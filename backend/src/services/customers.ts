@@ -1,18 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { findCustomerById, insertCustomer, insertIdentity, type CustomerRow } from '../db/customers.repo.ts';
-
-/** The customer record the app reads (`GET /me`, and the `customer` of every sign-in answer). */
-export interface Customer {
-  id: string;
-  name: string | null;
-  email: string;
-  createdAt: string;
-}
+import type { Customer } from '../contract/auth.ts';
+import {
+  findCustomerById,
+  insertCustomer,
+  insertIdentity,
+  updateCustomer,
+  type CustomerRow,
+} from '../db/customers.repo.ts';
 
 /** Reserved domain of the stand-in address of an account made without one (a Telegram account, say). */
 export const NO_EMAIL_DOMAIN = '@no-email.invalid';
 
+/** The customer record the app reads (`GET /me`, and the `customer` of every sign-in answer). */
 export function toCustomer(row: CustomerRow): Customer {
   const email = row.email.toLowerCase().endsWith(NO_EMAIL_DOMAIN) ? '' : row.email;
   return { id: row.id, name: row.name, email, createdAt: row.created_at };
@@ -56,6 +56,12 @@ export function createCustomer(ctx: AppContext, input: CreateCustomerInput): Cus
   const row = findCustomerById(ctx.db, id)!;
   for (const hook of customerCreatedHooks) hook(ctx, row);
   return row;
+}
+
+/** Sets the name the customer goes by; answers the record as it now stands. */
+export function renameCustomer(ctx: AppContext, id: string, name: string): CustomerRow {
+  updateCustomer(ctx.db, id, { name });
+  return findCustomerById(ctx.db, id)!;
 }
 
 /** The text a customer whose access is closed sees when the backend has no note of its own for them. */

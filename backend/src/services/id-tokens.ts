@@ -1,4 +1,15 @@
-import { createHmac, createPublicKey, createVerify, timingSafeEqual, type JsonWebKey } from 'node:crypto';
+import { createHmac, createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  customFetch,
+  decodeProtectedHeader,
+  errors,
+  jwtVerify,
+  SignJWT,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
 
@@ -49,22 +60,47 @@ const messages = {
   unavailable: 'تعذّر التحقق من حسابك الآن. حاول مجدداً بعد قليل.',
 };
 
-/** The development key: derived from the server's signing secret, so it is as private as that secret. */
-function devKey(ctx: AppContext): Buffer {
-  return createHmac('sha256', ctx.config.jwtSecret).update('dev-id-tokens').digest();
+/** DER head of a PKCS #8 Ed25519 private key; the 32 bytes of its seed follow. */
+const ED25519_PKCS8_HEAD = Buffer.from('302e020100300506032b657004220420', 'hex');
+
+interface DevKeys {
+  privateKey: KeyObject;
+  /** The one public key, as the set the stand-ins would publish. */
+  keys: JWTVerifyGetKey;
+}
+
+const devKeysBySecret = new Map<string, DevKeys>();
+
+/**
+ * The development key pair: an Ed25519 key whose seed is derived from the server's signing secret, so that it is as
+ * private as that secret and survives restarts. Its tokens are checked against a local key set exactly as real ones
+ * are against the providers' published sets.
+ */
+function devKeys(ctx: AppContext): DevKeys {
+  const secret = ctx.config.jwtSecret;
+  let found = devKeysBySecret.get(secret);
+  if (!found) {
+    const seed = createHmac('sha256', secret).update('dev-id-tokens').digest();
+    const privateKey = createPrivateKey({
+      key: Buffer.concat([ED25519_PKCS8_HEAD, seed]),
+      format: 'der',
+      type: 'pkcs8',
+    });
+    const jwk = { ...createPublicKey(privateKey).export({ format: 'jwk' }), kid: DEV_KEY_ID, alg: 'EdDSA' };
+    found = { privateKey, keys: createLocalJWKSet({ keys: [jwk] }) };
+    devKeysBySecret.set(secret, found);
+  }
+  return found;
 }
 
 /** Signs an ID token for a stand-in identity (development only; the caller makes sure of that). */
-export function signDevIdToken(ctx: AppContext, claims: Record<string, unknown>): string {
-  const head = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT', kid: DEV_KEY_ID })).toString(
-    'base64url',
-  );
-  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
-  const sig = createHmac('sha256', devKey(ctx)).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
+export function signDevIdToken(ctx: AppContext, claims: JWTPayload): Promise<string> {
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'EdDSA', typ: 'JWT', kid: DEV_KEY_ID })
+    .sign(devKeys(ctx).privateKey);
 }
 
-type Fetch = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 export interface VerifyOptions {
   /** How the providers' published keys are fetched; the platform's `fetch` unless a test hands in another. */
@@ -72,45 +108,75 @@ export interface VerifyOptions {
 }
 
 /** A provider that does not answer must not hold the sign-in open. */
-const defaultFetch: Fetch = (url) => fetch(url, { signal: AbortSignal.timeout(5000) });
+const FETCH_TIMEOUT_MS = 5000;
+/** How long fetched keys are used before they are fetched again; a token naming an unknown key fetches at once. */
+const KEYS_MAX_AGE_MS = 3600_000;
+/** How long the address of a provider's keys, read from its discovery document, is kept. */
+const DISCOVERY_MAX_AGE_MS = 24 * 3600_000;
 
-interface KeySet {
-  keys: (JsonWebKey & { kid?: string })[];
-  fetchedAt: number;
+interface ProviderKeys {
+  fetch: Fetch;
+  keys: JWTVerifyGetKey;
+  discoveredAt: number;
 }
 
-const KEYS_TTL_MS = 3600_000;
-const keyCache = new Map<string, KeySet>();
+const providerKeySets = new Map<IdProvider, ProviderKeys>();
 
-async function providerKeys(provider: IdProvider, fetcher: Fetch, nowMs: number): Promise<KeySet> {
-  const cached = keyCache.get(provider);
-  if (cached && cached.fetchedAt + KEYS_TTL_MS > nowMs) return cached;
+/**
+ * The provider's published key set. jose keeps the keys and fetches them again when a token names a key id it does
+ * not hold (a key the provider has rotated in), at most once per 30 seconds so that made-up key ids cannot flood
+ * the provider.
+ */
+async function providerKeys(provider: IdProvider, fetcher: Fetch): Promise<JWTVerifyGetKey> {
+  const cached = providerKeySets.get(provider);
+  if (cached?.fetch === fetcher && cached.discoveredAt + DISCOVERY_MAX_AGE_MS > Date.now())
+    return cached.keys;
+  let jwksUri: unknown;
   try {
-    const discovery = await fetcher(PROVIDERS[provider].discovery);
+    const discovery = await fetcher(PROVIDERS[provider].discovery, {
+      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    });
     if (!discovery.ok) throw new Error('discovery');
-    const jwksUri = ((await discovery.json()) as { jwks_uri?: unknown }).jwks_uri;
-    if (typeof jwksUri !== 'string' || !jwksUri.startsWith('https://')) throw new Error('jwks_uri');
-    const answer = await fetcher(jwksUri);
-    if (!answer.ok) throw new Error('jwks');
-    const keys = ((await answer.json()) as { keys?: unknown }).keys;
-    if (!Array.isArray(keys)) throw new Error('keys');
-    const set = { keys: keys as KeySet['keys'], fetchedAt: nowMs };
-    keyCache.set(provider, set);
-    return set;
+    jwksUri = ((await discovery.json()) as { jwks_uri?: unknown }).jwks_uri;
   } catch {
     throw refused(messages.unavailable);
   }
+  if (typeof jwksUri !== 'string' || !jwksUri.startsWith('https://')) throw refused(messages.unavailable);
+  const keys = createRemoteJWKSet(new URL(jwksUri), {
+    timeoutDuration: FETCH_TIMEOUT_MS,
+    cacheMaxAge: KEYS_MAX_AGE_MS,
+    [customFetch]: fetcher,
+  });
+  providerKeySets.set(provider, { fetch: fetcher, keys, discoveredAt: Date.now() });
+  return keys;
 }
 
 /** Forgets the providers' keys fetched so far (tests). */
 export function forgetProviderKeys(): void {
-  keyCache.clear();
+  providerKeySets.clear();
 }
 
-function decodePart(part: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
-  return value as Record<string, unknown>;
+/** The customer's message for a token jose refused. */
+function refusalOf(error: unknown): AppError {
+  if (error instanceof errors.JWTExpired) return refused(messages.expired);
+  if (error instanceof errors.JWTClaimValidationFailed) {
+    return refused(error.claim === 'exp' ? messages.expired : messages.signature);
+  }
+  if (error instanceof errors.JWSInvalid || error instanceof errors.JWTInvalid) {
+    return refused(messages.malformed);
+  }
+  if (
+    error instanceof errors.JWSSignatureVerificationFailed ||
+    error instanceof errors.JWKSNoMatchingKey ||
+    error instanceof errors.JWKSMultipleMatchingKeys ||
+    error instanceof errors.JOSEAlgNotAllowed ||
+    error instanceof errors.JOSENotSupported ||
+    error instanceof errors.JWKInvalid
+  ) {
+    return refused(messages.signature);
+  }
+  // What is left is the key set itself: not fetched in time, not answered, or not readable.
+  return refused(messages.unavailable);
 }
 
 /**
@@ -124,54 +190,34 @@ export async function verifyIdToken(
   token: string,
   options: VerifyOptions = {},
 ): Promise<IdentityClaims> {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[\w-]+$/.test(p))) throw refused(messages.malformed);
-  const [head, body, sig] = parts as [string, string, string];
-  let header: Record<string, unknown>;
-  let claims: Record<string, unknown>;
+  let header: ReturnType<typeof decodeProtectedHeader>;
   try {
-    header = decodePart(head);
-    claims = decodePart(body);
+    header = decodeProtectedHeader(token);
   } catch {
     throw refused(messages.malformed);
   }
+  const development = header.kid === DEV_KEY_ID;
+  // Refused before any signature work, so that no development token is ever trusted by a real service.
+  if (development && ctx.config.mode !== 'development') throw refused(messages.development);
+  if (!development && typeof header.kid !== 'string') throw refused(messages.signature);
 
-  const signed = Buffer.from(`${head}.${body}`);
-  const given = Buffer.from(sig, 'base64url');
-  let issuers: string[];
-  if (header.kid === DEV_KEY_ID || header.alg === 'HS256') {
-    // Refused before any signature work, so that no development token is ever trusted by a real service.
-    if (ctx.config.mode !== 'development') throw refused(messages.development);
-    if (header.alg !== 'HS256' || header.kid !== DEV_KEY_ID) throw refused(messages.signature);
-    const expected = createHmac('sha256', devKey(ctx)).update(signed).digest();
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw refused(messages.signature);
-    }
-    issuers = [devIssuer(provider)];
-  } else {
-    if (header.alg !== 'RS256' || typeof header.kid !== 'string') throw refused(messages.signature);
-    const fetcher = options.fetch ?? defaultFetch;
-    const set = await providerKeys(provider, fetcher, ctx.clock.nowMs());
-    const jwk = set.keys.find((k) => k.kid === header.kid && k.kty === 'RSA');
-    if (!jwk) throw refused(messages.signature);
-    let ok = false;
-    try {
-      const key = createPublicKey({ key: jwk, format: 'jwk' });
-      ok = createVerify('RSA-SHA256').update(signed).verify(key, given);
-    } catch {
-      ok = false;
-    }
-    if (!ok) throw refused(messages.signature);
-    issuers = PROVIDERS[provider].issuers;
+  const keys = development ? devKeys(ctx).keys : await providerKeys(provider, options.fetch ?? fetch);
+  let claims: JWTPayload;
+  try {
+    ({ payload: claims } = await jwtVerify(token, keys, {
+      algorithms: development ? ['EdDSA'] : ['RS256'],
+      issuer: development ? devIssuer(provider) : PROVIDERS[provider].issuers,
+      requiredClaims: ['exp'],
+      currentDate: ctx.clock.now(),
+    }));
+  } catch (error) {
+    throw refusalOf(error);
   }
 
-  if (typeof claims.iss !== 'string' || !issuers.includes(claims.iss)) throw refused(messages.signature);
+  // Checked here rather than by jose, which takes only text: a bot id may come as a number.
   const audience = audienceOf(ctx, provider);
-  const aud = Array.isArray(claims.aud) ? claims.aud.map(String) : [String(claims.aud ?? '')];
-  if (!aud.includes(audience)) throw refused(messages.audience);
-  if (typeof claims.exp !== 'number' || claims.exp * 1000 <= ctx.clock.nowMs()) {
-    throw refused(messages.expired);
-  }
+  const aud: unknown[] = Array.isArray(claims.aud) ? claims.aud : [claims.aud ?? ''];
+  if (!aud.map(String).includes(audience)) throw refused(messages.audience);
   const subject = claims.sub === undefined || claims.sub === null ? '' : String(claims.sub).trim();
   if (!subject || subject.length > 255) throw refused(messages.malformed);
 

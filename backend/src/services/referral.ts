@@ -1,4 +1,5 @@
 import type { AppContext, Clock } from '../context.ts';
+import type { Referral } from '../contract/wallet.ts';
 import type { Db } from '../db/index.ts';
 import {
   countFriends,
@@ -12,7 +13,7 @@ import {
 } from '../db/referral.repo.ts';
 import { countEntriesByRef, sumEntriesOfType } from '../db/wallet.repo.ts';
 import { AppError } from '../http/errors.ts';
-import { percentOf } from './money.ts';
+import { centsToDecimal, percentOf } from './money.ts';
 import { customerCreatedHooks } from './customers.ts';
 import { ensureWallet, post, randomCode, REF_REFERRAL, REF_TOPUP_ORDER } from './wallet.ts';
 
@@ -160,3 +161,21 @@ customerCreatedHooks.push((ctx, customer) => {
   ensureWallet(ctx.db, ctx.clock, customer.id);
   ensureCode(ctx.db, ctx.clock, customer.id);
 });
+
+/** The customer's referral record as the app reads it (`GET /me/referral`, and the answer of redeeming). */
+export function referralRecord(ctx: AppContext, customerId: string): Referral {
+  const view = referralView(ctx.db, ctx.clock, customerId);
+  const by = view.referredBy;
+  return {
+    code: view.code,
+    friends: view.friends,
+    earned: centsToDecimal(view.earnedCents),
+    referredBy: by
+      ? {
+          code: by.code,
+          status: by.status,
+          ...(by.rewardCents === null ? {} : { reward: centsToDecimal(by.rewardCents) }),
+        }
+      : null,
+  };
+}

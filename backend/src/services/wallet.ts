@@ -1,7 +1,8 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Clock } from '../context.ts';
+import type { Merchant, Wallet, WalletEntry } from '../contract/wallet.ts';
 import type { Db } from '../db/index.ts';
-import { findMerchant, listActiveMerchants } from '../db/merchants.repo.ts';
+import { findMerchant, listActiveMerchants, type MerchantRow } from '../db/merchants.repo.ts';
 import {
   findEntryById,
   findWallet,
@@ -187,4 +188,31 @@ export function depositByCode(
     amountCents: d.amountCents,
     merchantId: merchant.id,
   });
+}
+
+/** The wallet as the app reads it (`GET /me/wallet`). */
+export function toWallet(state: WalletState): Wallet {
+  return { balance: centsToDecimal(state.balanceCents), currency: state.currency, frozen: state.frozen };
+}
+
+/** A statement entry as the app reads it. */
+export function toWalletEntry(row: EntryRow): WalletEntry {
+  return {
+    id: row.id,
+    type: row.type,
+    amount: centsToDecimal(row.amount_cents),
+    balanceAfter: centsToDecimal(row.balance_after_cents),
+    merchantName: row.merchant_name,
+    publicId: row.public_id,
+    createdAt: row.created_at,
+  };
+}
+
+function toMerchant(m: MerchantRow): Merchant {
+  return { id: m.id, name: m.name, location: m.location, phone: m.phone, whatsapp: m.whatsapp };
+}
+
+/** The merchants who take cash for the wallet, in the service's display order. */
+export function activeMerchants(db: Db): Merchant[] {
+  return listActiveMerchants(db).map(toMerchant);
 }

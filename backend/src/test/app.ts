@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { OpenAPIHono } from '@hono/zod-openapi';
 import { createApp } from '../app.ts';
 import { testConfig, type Config } from '../config.ts';
 import { createContext, type AppContext } from '../context.ts';
@@ -25,7 +25,7 @@ export interface CallOptions {
 }
 
 export interface TestApp {
-  app: Hono;
+  app: OpenAPIHono;
   ctx: AppContext;
   /** One request; answers of `/api/v1/` paths are checked against the contract unless told otherwise. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above

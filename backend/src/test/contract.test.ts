@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createTestApp } from './app.ts';
-import { expectMatchesContract, findContractRoute } from './contract.ts';
+import { contractOperations } from '../contract/index.ts';
+import { expectMatchesContract } from './contract.ts';
 
 const customer = { id: 'c1', name: null, email: 'a@b.c', createdAt: '2026-12-23T09:00:00.000Z' };
 
@@ -37,17 +38,98 @@ describe('expectMatchesContract', () => {
   });
 });
 
-describe('the contract covers the server', () => {
-  test('every /api/v1/ route the server answers is in the contract', () => {
-    const { app } = createTestApp({ seed: false });
-    const served = app.routes
-      .filter((r) => r.method !== 'ALL' && r.path.startsWith('/api/v1/'))
-      .map((r) => `${r.method} ${r.path.replace(/\/$/, '').replace(/:(\w+)/g, '{$1}')}`);
-    expect(served.length).toBeGreaterThan(5);
-    const missing = served.filter((entry) => {
-      const [method, path] = entry.split(' ') as [string, string];
-      return findContractRoute(method, path)?.path !== path;
+/** `METHOD /path/{param}` of an operation, or of a route of the server (`/path/:param`). */
+const key = (method: string, path: string) => `${method.toUpperCase()} ${path.replace(/:(\w+)/g, '{$1}')}`;
+
+describe('the server serves the contract', () => {
+  const { app } = createTestApp({ seed: false });
+  const contract = new Map(contractOperations().map((route) => [key(route.method, route.path), route]));
+  const served = new Map(
+    app.openAPIRegistry.definitions.flatMap((d) =>
+      d.type === 'route' ? [[key(d.route.method, d.route.path), d.route] as const] : [],
+    ),
+  );
+
+  test('every /api/v1/ route of the server is an operation of the contract served through app.openapi', () => {
+    const routes = new Set(
+      app.routes
+        .filter((r) => r.method !== 'ALL' && r.path.startsWith('/api/v1/'))
+        .map((r) => key(r.method, r.path)),
+    );
+    expect(routes.size).toBeGreaterThan(5);
+    expect([...routes].filter((route) => !served.has(route))).toEqual([]);
+    // The declaration itself, not a copy made in a route file: its schemas are the ones in the document.
+    const notDeclared = [...served].filter(([name, route]) => {
+      const declared = contract.get(name);
+      return !declared || declared.request !== route.request || declared.responses !== route.responses;
     });
-    expect(missing).toEqual([]);
+    expect(notDeclared.map(([name]) => name)).toEqual([]);
   });
+
+  // The operations the document declares that no handler serves yet. Serving one takes it off this list.
+  test('lists the documented operations that have no handler yet', () => {
+    expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([
+      'GET /api/v1/countries',
+      'GET /api/v1/countries/all',
+      'GET /api/v1/countries/{iso2}/operators',
+      'GET /api/v1/products/{id}/quote',
+      'GET /api/v1/me/phones',
+      'POST /api/v1/me/phones',
+      'POST /api/v1/orders',
+      'GET /api/v1/orders',
+      'GET /api/v1/orders/{id}',
+      'POST /api/v1/orders/{id}/cancel',
+      'GET /api/v1/esim/locations',
+      'GET /api/v1/esim/locations/{code}/packages',
+      'GET /api/v1/esim/locations/{code}/regions',
+      'POST /api/v1/esim/orders',
+      'GET /api/v1/esim/orders',
+      'GET /api/v1/esim/orders/{id}',
+      'POST /api/v1/esim/orders/{id}/refresh',
+      'POST /api/v1/esim/orders/{id}/cancel',
+      'GET /api/v1/esim/orders/{id}/top-up-packages',
+      'POST /api/v1/esim/orders/{id}/top-ups',
+      'PUT /api/v1/me/password',
+      'GET /api/v1/me/sessions',
+      'DELETE /api/v1/me/sessions/{id}',
+      'GET /api/v1/me/identities',
+      'DELETE /api/v1/me',
+      'PATCH /api/v1/me/phones/{id}',
+      'POST /api/v1/me/phones/{id}/primary',
+      'DELETE /api/v1/me/phones/{id}',
+      'GET /api/v1/me/notification-settings',
+      'PATCH /api/v1/me/notification-settings',
+      'GET /api/v1/me/support',
+      'POST /api/v1/me/support/messages',
+      'POST /api/v1/me/support/read',
+      'GET /api/v1/me/support/unread',
+      'POST /api/v1/me/push-tokens',
+      'DELETE /api/v1/me/push-tokens',
+    ]);
+  });
+});
+
+describe('the signed-in operations ask for the bearer they declare', () => {
+  const { app } = createTestApp({ seed: false });
+  const signedIn = app.openAPIRegistry.definitions.flatMap((d) =>
+    d.type === 'route' && d.route.security?.length ? [d.route] : [],
+  );
+  const concrete = (path: string) => path.replace(/\{\w+\}/g, 'x');
+
+  test.each(signedIn.map((route) => [key(route.method, route.path), route] as const))(
+    '%s: 401 without a bearer; 403 for a closed customer exactly when it declares 403',
+    async (_, route) => {
+      const t = createTestApp();
+      // Upper case: a request keeps a lower-case `patch` as it is, and no route answers it.
+      const method = route.method.toUpperCase();
+      const anonymous = await t.call(method, concrete(route.path));
+      expect(anonymous.status).toBe(401);
+      expect(anonymous.body.code).toBe('UNAUTHORIZED');
+
+      const closed = await t.signIn('closed@zorvel.test');
+      const answer = await t.call(method, concrete(route.path), { token: closed.accessToken });
+      if ('403' in route.responses) expect(answer.body.code).toBe('CUSTOMER_ACCESS_CLOSED');
+      else expect(answer.status).not.toBe(403);
+    },
+  );
 });

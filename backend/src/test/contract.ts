@@ -1,7 +1,6 @@
-import type { RouteConfig } from '@asteasolutions/zod-to-openapi';
+import type { RouteConfig } from '@hono/zod-openapi';
 import type { ZodType } from 'zod';
-import '../contract/index.ts';
-import { registry } from '../contract/registry.ts';
+import { contractOperations } from '../contract/index.ts';
 import { templatePattern } from '../dev/state.ts';
 
 interface ContractRoute {
@@ -13,10 +12,9 @@ interface ContractRoute {
 
 let routes: ContractRoute[] | null = null;
 
-/** Every path of the contract, concrete paths first so that `/esim/orders` wins over `/esim/{code}`. */
+/** Every operation of the contract, concrete paths first so that `/esim/orders` wins over `/esim/{code}`. */
 export function contractRoutes(): ContractRoute[] {
-  routes ??= registry.definitions
-    .flatMap((d) => (d.type === 'route' ? [d.route] : []))
+  routes ??= contractOperations()
     .map((route) => ({
       method: route.method.toUpperCase(),
       path: route.path,

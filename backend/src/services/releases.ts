@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppContext } from '../context.ts';
+import type { AppVersion, CustomerDownload } from '../contract/app.ts';
+
+/*
+ * What the service has published for the phone app: screen bundles (`<version>.zip` in the bundles folder) for
+ * live updates, the lowest app version still allowed, and the Android package offered to browsers.
+ */
+
+const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
+const BUNDLE_FILE = /^(\d+\.\d+\.\d+)\.zip$/;
+
+function compareVersions(a: string, b: string): number {
+  const left = VERSION.exec(a);
+  const right = VERSION.exec(b);
+  if (!left || !right) return 0;
+  for (let i = 1; i <= 3; i++) {
+    const diff = Number(left[i]) - Number(right[i]);
+    if (diff !== 0) return Math.sign(diff);
+  }
+  return 0;
+}
+
+/**
+ * An app that names a version below the configured minimum may no longer be used. Without a minimum, or when a
+ * version cannot be read, it may: a garbled setting must not lock every customer out.
+ */
+export function isSupported(clientVersion: string, minimum: string): boolean {
+  if (!VERSION.test(minimum) || !VERSION.test(clientVersion)) return true;
+  return compareVersions(clientVersion, minimum) >= 0;
+}
+
+/** The newest published bundle's version, or null when the folder holds none. */
+export function newestBundle(dir: string): string | null {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return null;
+  }
+  let newest: string | null = null;
+  for (const name of names) {
+    const version = BUNDLE_FILE.exec(name)?.[1];
+    if (version && statSync(join(dir, name)).isFile() && (!newest || compareVersions(version, newest) > 0)) {
+      newest = version;
+    }
+  }
+  return newest;
+}
+
+const checksums = new Map<string, { key: string; sum: string }>();
+
+/** SHA-256 of a file as lower-case hex, kept until the file changes. */
+export function fileChecksum(file: string): string {
+  const { size, mtimeMs } = statSync(file);
+  const key = `${size}:${mtimeMs}`;
+  const known = checksums.get(file);
+  if (known?.key === key) return known.sum;
+  const sum = createHash('sha256').update(readFileSync(file)).digest('hex');
+  checksums.set(file, { key, sum });
+  return sum;
+}
+
+/**
+ * Whether the asking app may still run, and the newest bundle of its platform. `origin` is the one the phone
+ * talks to: phones take bundles only from it, so the address is built on it.
+ */
+export function appVersion(
+  ctx: AppContext,
+  ask: { platform: 'android' | 'ios'; clientVersion: string },
+  origin: string,
+): AppVersion {
+  const supported = isSupported(ask.clientVersion, ctx.config.minAppVersion[ask.platform]);
+  const version = newestBundle(ctx.config.bundlesDir);
+  if (!version) return { supported, latest: null };
+  return {
+    supported,
+    latest: {
+      version,
+      bundleUrl: `${ctx.config.publicOrigin ?? origin}/api/v1/app/bundles/${version}.zip`,
+      checksum: fileChecksum(join(ctx.config.bundlesDir, `${version}.zip`)),
+    },
+  };
+}
+
+/**
+ * The file of a published bundle, or null. Only names of the published form reach the file system, so no name can
+ * climb out of the folder.
+ */
+export function bundleFile(ctx: AppContext, name: string): string | null {
+  if (!BUNDLE_FILE.test(name)) return null;
+  const file = join(ctx.config.bundlesDir, name);
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The published Android package, or null when none is configured or the file is missing or empty. */
+export function publishedApk(ctx: AppContext): (CustomerDownload & { file: string }) | null {
+  const file = ctx.config.apkFile;
+  if (!file || !VERSION.test(ctx.config.apkVersion)) return null;
+  try {
+    const stat = statSync(file);
+    if (!stat.isFile() || stat.size === 0) return null;
+    return { file, version: ctx.config.apkVersion, sizeBytes: stat.size };
+  } catch {
+    return null;
+  }
+}
