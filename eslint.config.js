@@ -43,6 +43,19 @@ export default ts.config(
     },
   },
   {
+    // Preparing a statement costs more than running most of them: repositories take the one kept per database.
+    files: ['backend/src/db/*.repo.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use statement(db, sql), which prepares each statement once per database.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.svelte', '**/*.svelte.ts', '**/*.svelte.js'],
     languageOptions: {
       parserOptions: {
