@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseRouteTable } from '../scripts/first-load.ts';
+import { parseRouteTable } from '../scripts/first-load.js';
 import { expect, test } from './fixtures.ts';
 
 /** Every screen of the build, from the route table SvelteKit generated, so a new screen is checked as it lands. */

@@ -6,6 +6,7 @@
 //   npm run bench                    builds both apps, then measures /sign-in, /home and /wallet
 //   npm run bench -- --runs 3        fewer loads per page
 //   npm run bench -- --no-build      measures the app already in build/
+//   npm run bench -- --save DIR      also writes each load's Lighthouse report (JSON) into DIR
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import {
@@ -19,13 +20,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { gzipSize } from './first-load.ts';
+import { gzipSize } from './first-load.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const KB = 1000;
@@ -242,7 +243,7 @@ interface Target {
 }
 
 /** One cold load in a fresh Chromium (fresh profile, empty cache), after the same warm-up for every target. */
-async function measure(target: Target): Promise<Sample> {
+async function measure(target: Target, saveDir: string | null): Promise<Sample> {
   const flags = [
     '--headless',
     '--no-first-run',
@@ -269,6 +270,11 @@ async function measure(target: Target): Promise<Sample> {
     );
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true });
+      const name = `${target.name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}-${Date.now()}.json`;
+      writeFileSync(join(saveDir, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const items =
       (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
@@ -335,8 +341,13 @@ export function verdicts(results: { name: string; median: Sample }[]): string[] 
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '5' }, 'no-build': { type: 'boolean', default: false } },
+    options: {
+      runs: { type: 'string', default: '5' },
+      'no-build': { type: 'boolean', default: false },
+      save: { type: 'string' },
+    },
   });
+  const saveDir = values.save ? resolve(values.save) : null;
   const runs = Math.max(1, Number(values.runs) || 5);
   if (!values['no-build']) {
     console.log('Building the app …');
@@ -361,7 +372,7 @@ async function main(): Promise<void> {
     const results: { name: string; median: Sample }[] = [];
     for (const target of targets) {
       const samples: Sample[] = [];
-      for (let i = 0; i < runs; i += 1) samples.push(await measure(target));
+      for (let i = 0; i < runs; i += 1) samples.push(await measure(target, saveDir));
       console.log(`${target.name}: ${runs} loads`);
       results.push({ name: target.name, median: medianSample(samples) });
     }

@@ -5,7 +5,7 @@
 //   npm run build && npm run budgets
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BuiltApp, type FirstLoad } from './first-load.ts';
+import { BuiltApp, type FirstLoad } from './first-load.js';
 
 const KB = 1000;
 

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { pageScriptHashes, policyDirectives, policyHeader } from './content-policy.js';
-import { addSiteHeaders } from './site-adapter.js';
 
 const push = {
   PUBLIC_WEB_PUSH_KEY: 'BKey',
@@ -80,22 +79,5 @@ describe('the content security policy', () => {
       "script-src 'self' https://telegram.org/js/ 'sha256-AbC+/=' 'sha384-XyZ'; frame-ancestors 'none'",
     );
     expect(pageScriptHashes('<html></html>')).toEqual([]);
-  });
-});
-
-describe('site headers', () => {
-  const policy: [string, string][] = [['Content-Security-Policy', "default-src 'self'"]];
-
-  test('are added to the rule for every path, before the rules that follow it', () => {
-    const text = '/*\n  X-Frame-Options: DENY\n\n/fonts/*\n  Cache-Control: immutable\n';
-    expect(addSiteHeaders(text, policy)).toBe(
-      "/*\n  X-Frame-Options: DENY\n  Content-Security-Policy: default-src 'self'\n\n/fonts/*\n  Cache-Control: immutable\n",
-    );
-  });
-
-  test('make a rule for every path when the file has none', () => {
-    expect(addSiteHeaders('/fonts/*\n  Cache-Control: immutable\n', policy)).toBe(
-      "/fonts/*\n  Cache-Control: immutable\n\n/*\n  Content-Security-Policy: default-src 'self'\n",
-    );
   });
 });

@@ -7,7 +7,7 @@ import {
   staticClosure,
   type FirstLoad,
   type ViteManifest,
-} from './first-load.ts';
+} from './first-load.js';
 
 const appModule = `export const nodes = [];
 export const dictionary = {
@@ -59,7 +59,8 @@ describe('the files of a first load', () => {
   });
 
   test('a route starts from the entry, the app and its nodes', () => {
-    expect(routeEntries({ id: '/', path: '/', nodes: [0, 3] })).toEqual([
+    const built = { 'node_modules/@sveltejs/kit/src/runtime/client/entry.js': { file: 'start.js' } };
+    expect(routeEntries({ id: '/', path: '/', nodes: [0, 3] }, built)).toEqual([
       'node_modules/@sveltejs/kit/src/runtime/client/entry.js',
       '.svelte-kit/generated/client-optimized/app.js',
       '.svelte-kit/generated/client-optimized/nodes/0.js',

@@ -144,6 +144,27 @@ describe('the built app on the wire', () => {
     expect(stale.status).toBe(200);
   });
 
+  test.each([
+    ['/wallet', 'wallet'],
+    ['/wallet/', 'wallet'],
+    ['/add-money/merchants', 'merchants'],
+    ['/esim/orders/0b7c7d36', 'general'],
+    ['/', 'general'],
+  ])("%s gets the screen's own start page when the build wrote one", async (path, page) => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'wallet.html'), '<title>wallet</title>');
+    mkdirSync(join(dir, 'add-money'));
+    writeFileSync(join(dir, 'add-money', 'merchants.html'), '<title>merchants</title>');
+    const t = createTestApp({ config: { staticDir: dir }, seed: false });
+    const res = await get(t, path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const text = await res.text();
+    expect(
+      page === 'general' ? text.includes('<title>زورفل</title>') : text.includes(`<title>${page}</title>`),
+    ).toBe(true);
+  });
+
   test('the start page is asked again every time, and validated instead of sent again', async () => {
     const t = createTestApp({ config: { staticDir: builtApp() }, seed: false });
     const first = await get(t, '/wallet');

@@ -124,7 +124,7 @@ function notModified(c: Context, tag: string, modified: Date): boolean {
 }
 
 /**
- * Serves a file of the built app, or the start page for any other path so that the single-page app's router
+ * Serves a file of the built app, or a start page for any other path so that the single-page app's router
  * picks the screen. Paths are resolved inside the build folder only. The build writes brotli and gzip copies of
  * its text files; the one the client accepts is sent as it is, never compressed again per request.
  */
@@ -142,8 +142,11 @@ export function serveApp(c: Context, staticDir: string): Response {
     // A missing asset is a 404, not the start page: a stale bundle must not get HTML instead of code.
     return c.text('Not found', 404);
   }
-  const target = found ? file : join(staticDir, 'index.html');
-  const source = found ?? isFile(target);
+  // A screen's own start page (`wallet.html` for `/wallet`) names its files; any other path gets the general one.
+  const screenPage = normalize(join(staticDir, `${rel.replace(/\/+$/, '') || '/index'}.html`));
+  const screen = !found && screenPage.startsWith(staticDir + sep) ? isFile(screenPage) : null;
+  const target = found ? file : screen ? screenPage : join(staticDir, 'index.html');
+  const source = found ?? screen ?? isFile(target);
   if (!source) return c.text('Not found', 404);
 
   const variant = pickVariant(target, c.req.header('Accept-Encoding'));
