@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/dom';
+import { configure } from '@testing-library/svelte';
 
 // Sheets and other parts a screen draws on demand arrive through a dynamic import, which the test runner
 // transforms on first use; on a busy machine that alone can take longer than the one-second default wait.
