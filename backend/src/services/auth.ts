@@ -30,7 +30,7 @@ import {
   upsertSignUp,
 } from '../db/sign-up.repo.ts';
 import { AppError } from '../http/errors.ts';
-import { createCustomer, toCustomer } from './customers.ts';
+import { createCustomer, eraseCustomer, toCustomer } from './customers.ts';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
 import { assertResendAllowed, checkCode, codeSent, issueCode } from './email-codes.ts';
 import { hashToken, newRefreshToken, signAccessToken } from './tokens.ts';
@@ -204,7 +204,8 @@ export async function signUp(
   if (input.password.length < minPasswordLength) {
     throw new AppError(400, 'WEAK_PASSWORD', 'كلمة المرور قصيرة: اختر 6 أحرف أو أكثر.');
   }
-  if (findCustomerByEmail(ctx.db, email)) {
+  // A deleted account does not hold its address: signing up with it makes a new account.
+  if (findCustomerByEmail(ctx.db, email)?.deleted_at === null) {
     throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
   }
   const passwordHash = await hashPassword(input.password);
@@ -265,9 +266,12 @@ export async function verifyEmail(
     throw new AppError(400, 'PASSWORD_MISMATCH', 'كلمة المرور لا تطابق التي اخترتها عند إنشاء الحساب.');
   }
   const customerId = ctx.db.transaction(() => {
-    if (findCustomerByEmail(ctx.db, email)) {
+    const existing = findCustomerByEmail(ctx.db, email);
+    if (existing && !existing.deleted_at) {
       throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
     }
+    // The new account takes the address: the deleted one can no longer be restored, so its data goes now.
+    if (existing) eraseCustomer(ctx, existing.id);
     const customer = createCustomer(ctx, {
       email,
       name: pending.name,
