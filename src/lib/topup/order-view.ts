@@ -1,5 +1,8 @@
 import { formatAmount, formatDateTime, type Tone } from '$lib/core/format';
-import type { IconName } from '$lib/ui/icons';
+import checkIcon from '$lib/ui/icons/check';
+import clockIcon from '$lib/ui/icons/clock';
+import type { IconDef } from '$lib/ui/icons/define';
+import warnIcon from '$lib/ui/icons/warn';
 import type { BannerKind } from '$lib/ui/StatusBanner.svelte';
 import type { TopupOrder } from './topup.api';
 
@@ -15,7 +18,7 @@ const voucherLate = (order: TopupOrder) => order.isPin && order.pin == null;
 
 export interface ResultView {
   tone: Tone;
-  icon: IconName;
+  icon: IconDef;
   title: string;
   text: string;
   banner: BannerKind;
@@ -31,7 +34,7 @@ export function resultView(order: TopupOrder): ResultView {
     case 'scheduled':
       return {
         tone: 'brand',
-        icon: 'clock',
+        icon: clockIcon,
         title: 'تم حجز الشحنة',
         text: `سنرسلها ${when}.`,
         banner: 'info',
@@ -42,7 +45,7 @@ export function resultView(order: TopupOrder): ResultView {
       if (voucherReady(order)) {
         return {
           tone: 'success',
-          icon: 'check',
+          icon: checkIcon,
           title: 'رمز الشحن جاهز',
           text: `أدخل الرمز أدناه على الرقم ${order.recipientPhone} لتفعيل ${order.productName}.`,
           banner: 'success',
@@ -52,7 +55,7 @@ export function resultView(order: TopupOrder): ResultView {
       if (voucherLate(order)) {
         return {
           tone: 'success',
-          icon: 'check',
+          icon: checkIcon,
           title: 'تمت الشحنة',
           text: `اشتريت ${order.productName} للرقم ${order.recipientPhone}، لكن رمز الشحن لم يصلنا بعد.`,
           banner: 'success',
@@ -61,7 +64,7 @@ export function resultView(order: TopupOrder): ResultView {
       }
       return {
         tone: 'success',
-        icon: 'check',
+        icon: checkIcon,
         title: 'وصلت شحنتك. بالسلامة.',
         text: `تم شحن ${order.productName} على الرقم ${order.recipientPhone}.`,
         banner: 'success',
@@ -73,7 +76,7 @@ export function resultView(order: TopupOrder): ResultView {
     case 'cancelled':
       return {
         tone: 'error',
-        icon: 'warn',
+        icon: warnIcon,
         title: 'تعذّر إتمام الشحنة',
         text: 'تعذّر تنفيذ هذه الشحنة. هذا ليس خطأً منك.',
         banner: 'error',
@@ -82,7 +85,7 @@ export function resultView(order: TopupOrder): ResultView {
     default:
       return {
         tone: 'warning',
-        icon: 'clock',
+        icon: clockIcon,
         title: 'جارٍ التنفيذ',
         text: 'نعالج شحنتك الآن وننتظر التأكيد. قد يستغرق ذلك بضع دقائق.',
         banner: 'pending',
