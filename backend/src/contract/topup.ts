@@ -18,6 +18,11 @@ const Iso2 = z
   .regex(/^[A-Z]{2}$/)
   .openapi({ description: 'ISO 3166-1 alpha-2 code, upper case.', example: 'SY' });
 
+const typedAmount = z
+  .string()
+  .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
+  .openapi({ description: 'The amount as the customer typed or picked it, in dollars.', example: '12.5' });
+
 export const Country = z
   .object({
     iso2: Iso2,
@@ -28,6 +33,7 @@ export const Country = z
     topUpAvailable: z.boolean().openapi({ description: 'Whether top-ups to this country are offered now.' }),
   })
   .openapi('Country');
+export type Country = z.infer<typeof Country>;
 
 /** Kinds of top-up the app offers; the backend may list products of other kinds, which the app never shows. */
 export const topupProductTypes = ['data', 'airtime'] as const;
@@ -52,12 +58,16 @@ export const TopupProduct = z
     isPin: z.boolean().openapi({ description: 'The product is a voucher code (PIN), not a direct top-up.' }),
   })
   .openapi('TopupProduct');
+export type TopupProduct = z.infer<typeof TopupProduct>;
 
 export const Operator = z
   .object({
     id: z.string(),
     name: z.string(),
-    logoUrl: z.string().nullable(),
+    logoUrl: z.string().nullable().openapi({
+      description:
+        'Address of the logo picture: an https address or one on the API’s own origin; null for none.',
+    }),
     guide: z
       .string()
       .nullable()
@@ -71,6 +81,7 @@ export const Operator = z
       .openapi({ description: 'Everything the operator sells, in display order.' }),
   })
   .openapi('Operator');
+export type Operator = z.infer<typeof Operator>;
 
 export const Quote = z
   .object({
@@ -78,8 +89,12 @@ export const Quote = z
     maxPrice: money('Highest amount in dollars.', '50.00'),
     prices: z.array(money('A suggested amount.', '10.00')).openapi({ description: 'May be empty.' }),
     popularPrice: orNull(money('The most chosen amount.', '10.00')),
+    price: orNull(
+      money('What the wallet is charged for the `amount` asked about; null when none was asked.'),
+    ),
   })
   .openapi('Quote');
+export type Quote = z.infer<typeof Quote>;
 
 export const SavedPhone = z
   .object({
@@ -94,6 +109,7 @@ export const SavedPhone = z
     label: z.string().nullable(),
   })
   .openapi('SavedPhone');
+export type SavedPhone = z.infer<typeof SavedPhone>;
 
 export const AddPhoneBody = z.object({
   phoneNumber: z.string().trim().min(1).max(32).openapi({ description: 'The number as typed.' }),
@@ -109,6 +125,7 @@ export const PinVoucher = z
     instructions: z.array(z.string()),
   })
   .openapi('PinVoucher');
+export type PinVoucher = z.infer<typeof PinVoucher>;
 
 export const topupOrderStatuses = [
   'scheduled',
@@ -143,15 +160,12 @@ export const TopupOrder = z
     canCancel: z.boolean().openapi({ description: 'True only while a booked order has not begun sending.' }),
   })
   .openapi('TopupOrder');
+export type TopupOrder = z.infer<typeof TopupOrder>;
 
 export const OrdersPage = z
   .object({ orders: z.array(TopupOrder), nextBefore: nextBefore() })
   .openapi('OrdersPage');
-
-const typedAmount = z
-  .string()
-  .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
-  .openapi({ description: 'The amount as the customer typed or picked it, in dollars.', example: '12.5' });
+export type OrdersPage = z.infer<typeof OrdersPage>;
 
 export const PlaceOrderBody = z.object({
   idempotencyKey: z.uuid().openapi({ description: 'Random UUID made on the device for this attempt.' }),
@@ -196,7 +210,8 @@ export const getAllCountries = operation({
   tags: tag,
   security: signedIn,
   summary: 'Every country the service knows, for phone-number entry',
-  description: 'Every country with its calling codes, whether top-ups to it are offered or not.',
+  description:
+    'Every country with its calling codes, whether top-ups to it are offered or not, ordered by Arabic name.',
   responses: responses(z.array(Country), { 401: notSignedIn, 403: accessClosed }),
 });
 
@@ -230,12 +245,20 @@ export const getQuote = operation({
   tags: tag,
   security: signedIn,
   summary: 'Bounds and suggested amounts of a range product',
-  description: 'Only range products have a quote; a fixed or unknown product is 404.',
-  request: { params: z.object({ id: z.string() }) },
+  description:
+    'Only range products have a quote; a fixed or unknown product is 404. All amounts are two-decimal texts in ' +
+    'US dollars. With `amount`, the amount is checked as an order would check it (at most two decimals, within ' +
+    '`minPrice` and `maxPrice`, both included) and `price` is what the wallet would be charged for it.',
+  request: {
+    params: z.object({ id: z.string() }),
+    query: z.object({ amount: typedAmount.optional() }),
+  },
   responses: responses(Quote, {
+    400: 'An amount not written as dollars with at most two decimals (VALIDATION)',
     401: notSignedIn,
     403: accessClosed,
     404: 'Unknown product, or not a range product (PRODUCT_NOT_FOUND)',
+    422: 'The amount lies outside the bounds (AMOUNT_INVALID)',
     503: 'The provider cannot quote now (QUOTE_UNAVAILABLE)',
   }),
 });

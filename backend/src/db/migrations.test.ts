@@ -84,7 +84,10 @@ describe('migrate', () => {
   );
 
   test('a database adopted at 021 runs a new 004 file, which user_version alone would skip', () => {
-    for (const file of shippedFiles) copyFileSync(join(shipped, file), join(dir, file));
+    // The files of the time the database was adopted; later areas' files would run too.
+    for (const file of shippedFiles.filter((f) => Number(f.slice(0, 3)) <= 21)) {
+      copyFileSync(join(shipped, file), join(dir, file));
+    }
     write('004-reset-codes.sql', 'CREATE TABLE password_resets (email TEXT PRIMARY KEY);');
     legacyDatabase(21);
     expect(migrate(db, dir)).toEqual(['004-reset-codes.sql']);

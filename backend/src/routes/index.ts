@@ -6,6 +6,7 @@ import { meRoutes } from './me.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
+import { topupRoutes } from './topup.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -21,5 +22,6 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
   return api;
 }

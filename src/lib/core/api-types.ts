@@ -1457,7 +1457,7 @@ export interface paths {
         };
         /**
          * Every country the service knows, for phone-number entry
-         * @description Every country with its calling codes, whether top-ups to it are offered or not.
+         * @description Every country with its calling codes, whether top-ups to it are offered or not, ordered by Arabic name.
          */
         get: {
             parameters: {
@@ -1586,11 +1586,14 @@ export interface paths {
         };
         /**
          * Bounds and suggested amounts of a range product
-         * @description Only range products have a quote; a fixed or unknown product is 404.
+         * @description Only range products have a quote; a fixed or unknown product is 404. All amounts are two-decimal texts in US dollars. With `amount`, the amount is checked as an order would check it (at most two decimals, within `minPrice` and `maxPrice`, both included) and `price` is what the wallet would be charged for it.
          */
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    /** @description The amount as the customer typed or picked it, in dollars. */
+                    amount?: string;
+                };
                 header?: never;
                 path: {
                     id: string;
@@ -1608,6 +1611,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["Quote"];
                         };
+                    };
+                };
+                /** @description An amount not written as dollars with at most two decimals (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -1630,6 +1642,15 @@ export interface paths {
                 };
                 /** @description Unknown product, or not a range product (PRODUCT_NOT_FOUND) */
                 404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description The amount lies outside the bounds (AMOUNT_INVALID) */
+                422: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -4115,6 +4136,7 @@ export interface components {
         Operator: {
             id: string;
             name: string;
+            /** @description Address of the logo picture: an https address or one on the API’s own origin; null for none. */
             logoUrl: string | null;
             /** @description Activation guide as plain text lines: `# heading`, `- item` (also `•`, `*`), `! note`, paragraphs; links as `[label](https://…)` or bare https addresses. Never HTML. */
             guide: string | null;
@@ -4157,6 +4179,7 @@ export interface components {
             /** @description May be empty. */
             prices: string[];
             popularPrice: string | null;
+            price: string | null;
         };
         SavedPhone: {
             id: string;
