@@ -280,9 +280,12 @@ export const postPhone = operation({
   security: signedIn,
   summary: 'Save a number to top up',
   description:
-    'The number is parsed for `countryIso2` and stored in international form. Refused with an Arabic message ' +
-    'when it is not a valid number of that country (or belongs to another), is already saved in this account ' +
-    'or in another one, or when the account already holds 50 numbers. The first number saved becomes primary.',
+    'The number is parsed for `countryIso2` (national or international form, blanks and dashes, Arabic-Indic ' +
+    'digits) and stored in E.164 form. Refused with an Arabic message, checked in this order: a country the ' +
+    'service does not know; a number that is not valid for that country (or belongs to another); a number ' +
+    'already saved in this account, or in another one (a number belongs to one account only; the message never ' +
+    'says whose); a 51st number. The first number saved becomes primary. Countries without top-up hold numbers ' +
+    'too (`topUpAvailable` says so).',
   request: jsonBody(AddPhoneBody),
   responses: responses(
     SavedPhone,
@@ -291,7 +294,7 @@ export const postPhone = operation({
       401: notSignedIn,
       403: accessClosed,
       409: 'Already saved here or by another account, or 50 numbers held (PHONE_ALREADY_SAVED, PHONE_TAKEN, PHONE_LIMIT)',
-      422: 'Not a valid number of that country (PHONE_INVALID)',
+      422: 'Not a valid number of that country, or a country the service does not know (PHONE_INVALID, COUNTRY_UNKNOWN)',
     },
     201,
   ),

@@ -3,6 +3,7 @@ import { apiRouter } from '../http/operations.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
+import { phoneRoutes } from './phones.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
@@ -23,5 +24,6 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
   api.route('/', topupRoutes(ctx));
+  api.route('/', phoneRoutes(ctx));
   return api;
 }

@@ -1731,7 +1731,7 @@ export interface paths {
         put?: never;
         /**
          * Save a number to top up
-         * @description The number is parsed for `countryIso2` and stored in international form. Refused with an Arabic message when it is not a valid number of that country (or belongs to another), is already saved in this account or in another one, or when the account already holds 50 numbers. The first number saved becomes primary.
+         * @description The number is parsed for `countryIso2` (national or international form, blanks and dashes, Arabic-Indic digits) and stored in E.164 form. Refused with an Arabic message, checked in this order: a country the service does not know; a number that is not valid for that country (or belongs to another); a number already saved in this account, or in another one (a number belongs to one account only; the message never says whose); a 51st number. The first number saved becomes primary. Countries without top-up hold numbers too (`topUpAvailable` says so).
          */
         post: {
             parameters: {
@@ -1801,7 +1801,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Not a valid number of that country (PHONE_INVALID) */
+                /** @description Not a valid number of that country, or a country the service does not know (PHONE_INVALID, COUNTRY_UNKNOWN) */
                 422: {
                     headers: {
                         [name: string]: unknown;
