@@ -307,17 +307,18 @@ export const postOrder = operation({
   security: signedIn,
   summary: 'Place a top-up, now or booked, paid from the wallet at once',
   description:
-    'Idempotent by (customer, `idempotencyKey`): a repeated key with the same body answers the order already ' +
-    'made, without charging or checking again, also when two such requests arrive at once (one transaction, ' +
-    'a unique key). The same key with a different body is refused (IDEMPOTENCY_KEY_REUSED), so that a changed ' +
-    'choice is never silently answered with the earlier order. Only accepted orders are kept under a key. ' +
-    'Checks: the wallet is not frozen; the product exists, is data or airtime and belongs to an operator of ' +
-    '`countryIso2`; `phoneNumber` is one of the caller’s saved numbers of that country; a range product needs ' +
-    '`amount` within its quote, a fixed product takes no `amount` (its own price is charged); `scheduledFor` lies ' +
-    '10 minutes (less a minute of grace) to 30 days ahead; the balance covers the price. On acceptance the wallet ' +
-    'is charged in the same transaction (a purchase entry), the order is `scheduled` when booked (`canCancel` ' +
-    'true) and `pending` otherwise. Every refusal is a 4xx with the error body; the app keeps its key after an ' +
-    'answer without one.',
+    'Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already ' +
+    'made, as it stands now (201 again), without charging or checking again, also when two such requests arrive ' +
+    'at once (one transaction, a unique key). The same key with another product, amount, number, country or time ' +
+    'is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never answered with the earlier order; a ' +
+    'key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this ' +
+    'order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs ' +
+    '`amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no ' +
+    '`amount` and is charged its own price; `phoneNumber` is one of the caller’s saved numbers of that country; ' +
+    '`scheduledFor` lies 10 minutes to 30 days ahead, with a minute of grace either way; the wallet is not ' +
+    'frozen and covers the price. On acceptance the wallet is charged in the same transaction (a purchase ' +
+    'entry), also for a booked order; the order is `scheduled` when booked (`canCancel` true) and `pending` ' +
+    'otherwise. Every refusal is a 4xx with the error body.',
   request: jsonBody(PlaceOrderBody),
   responses: responses(
     TopupOrder,
@@ -325,9 +326,9 @@ export const postOrder = operation({
       400: 'Bad body (VALIDATION)',
       401: notSignedIn,
       403: accessClosed,
-      404: 'Unknown product or not sold in that country (PRODUCT_NOT_FOUND)',
+      404: 'Unknown product, not on sale, of another kind or not sold in that country (PRODUCT_NOT_FOUND)',
       409: 'Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED)',
-      422: 'Number not saved, amount missing, out of bounds or not allowed, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID)',
+      422: 'Number not saved, amount missing, out of bounds or sent for a fixed product, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID)',
     },
     201,
   ),
@@ -340,9 +341,12 @@ export const getOrders = operation({
   security: signedIn,
   summary: 'The caller’s top-up orders, newest first, one page at a time',
   description:
-    'Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older ' +
-    'orders; `nextBefore` is set only when older orders exist. `status` filters exactly, except that ' +
-    '`processing` also lists `pending` orders.',
+    'Newest first by `createdAt` (orders of the same moment in a fixed order). `before` is an opaque keyset ' +
+    'cursor yielding strictly older orders, so orders placed while paging appear on the first page and move no ' +
+    'row between pages; `nextBefore` is set only when more orders exist. `status` filters exactly, except that ' +
+    '`processing` also lists `pending` orders (the app shows both as in progress). `status=scheduled` lists the ' +
+    'booked orders the next send first (soonest `scheduledFor` first), so a first page of five holds the next ' +
+    'five sends; its cursor pages on in that order and belongs to that list only.',
   request: { query: OrdersQuery },
   responses: responses(OrdersPage, {
     400: 'Bad query or unreadable cursor (VALIDATION)',
@@ -358,9 +362,12 @@ export const getOrder = operation({
   security: signedIn,
   summary: 'One top-up order with its voucher',
   description:
-    'Only the owner’s orders; any other id is 404. Orders move on by themselves: pending → processing → ' +
-    'successful (`completedAt`, the voucher for a PIN product) or failed (`refundedAt`, a refund entry); a booked ' +
-    'order becomes pending at `scheduledFor`, is retried up to 6 hours and then failed and refunded.',
+    'Only the owner’s orders; any other id is 404. Orders move on by themselves on the server’s clock, within ' +
+    'seconds: pending → processing → successful (`completedAt`; the voucher of a PIN product, which may arrive ' +
+    'some seconds later: `pin` stays null until then) or failed (`refundedAt`, a refund entry). A booked order ' +
+    'becomes pending at `scheduledFor` and can no longer be cancelled. An operator that cannot be reached or ' +
+    'never confirms is retried up to 6 hours, then the order fails and is refunded; a delivered order may later ' +
+    'be reversed by the operator (`refunded`, with `refundedAt` and a refund entry). Money goes back once.',
   request: { params: OrderId },
   responses: responses(TopupOrder, {
     401: notSignedIn,

@@ -3,6 +3,7 @@ import { apiRouter } from '../http/operations.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
+import { orderRoutes, ordersMoveOn } from './orders.ts';
 import { phoneRoutes } from './phones.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { referralRoutes } from './referral.ts';
@@ -16,6 +17,7 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
+  api.use('/api/v1/*', ordersMoveOn(ctx));
   api.route('/', authRoutes(ctx));
   api.route('/', providerAuthRoutes(ctx));
   api.route('/', meRoutes(ctx));
@@ -25,5 +27,6 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', appRoutes(ctx));
   api.route('/', topupRoutes(ctx));
   api.route('/', phoneRoutes(ctx));
+  api.route('/', orderRoutes(ctx));
   return api;
 }

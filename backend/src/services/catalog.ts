@@ -89,7 +89,7 @@ export function operatorsOf(db: Db, iso2: string, origin: string): Operator[] {
   }));
 }
 
-const productNotFound = () =>
+export const productNotFound = () =>
   new AppError(404, 'PRODUCT_NOT_FOUND', 'هذه الباقة غير متاحة الآن. اختر باقة أخرى.');
 
 /** A product on sale now: its operator's country is served. */

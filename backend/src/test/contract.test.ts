@@ -69,10 +69,6 @@ describe('the server serves the contract', () => {
   // The operations the document declares that no handler serves yet. Serving one takes it off this list.
   test('lists the documented operations that have no handler yet', () => {
     expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([
-      'POST /api/v1/orders',
-      'GET /api/v1/orders',
-      'GET /api/v1/orders/{id}',
-      'POST /api/v1/orders/{id}/cancel',
       'PUT /api/v1/me/password',
       'GET /api/v1/me/sessions',
       'DELETE /api/v1/me/sessions/{id}',
