@@ -10,6 +10,7 @@ import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
 import { devPushTokenRoutes } from './push-tokens.ts';
+import { devOrderRoutes } from './orders.ts';
 import { devReferralRoutes } from './referrals.ts';
 import { devSupportRoutes } from './support.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
@@ -71,6 +72,7 @@ export function devRoutes(ctx: AppContext) {
   app.route('/referrals', devReferralRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
   app.route('/support', devSupportRoutes(ctx));
+  app.route('/orders', devOrderRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);
