@@ -6,6 +6,7 @@ import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
 import { advanceOrders } from './services/order-life.ts';
+import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
 const config = loadConfig();
@@ -38,6 +39,16 @@ const ticker = setInterval(() => {
     console.error('orders could not move on', err instanceof Error ? err.message : err);
   }
 }, 1000);
+// Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
+const eraseDeleted = () => {
+  try {
+    eraseExpiredAccounts(ctx);
+  } catch (err) {
+    console.error('erasing deleted accounts failed', err instanceof Error ? err.message : err);
+  }
+};
+eraseDeleted();
+setInterval(eraseDeleted, 3600_000).unref();
 
 process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
@@ -55,6 +66,9 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
     );
   }
 });
+
+// Idle connections from before a connection fault was armed would otherwise be reused for the spoiled request.
+if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.closeIdleConnections();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

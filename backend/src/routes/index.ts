@@ -1,14 +1,18 @@
 import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
+import { accountRoutes } from './account.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
 import { orderRoutes, ordersMoveOn } from './orders.ts';
 import { phoneRoutes } from './phones.ts';
+import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
+import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
 import { topupRoutes } from './topup.ts';
+import { supportRoutes } from './support.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -28,5 +32,9 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', topupRoutes(ctx));
   api.route('/', phoneRoutes(ctx));
   api.route('/', orderRoutes(ctx));
+  api.route('/', passwordResetRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/', pushRoutes(ctx));
+  api.route('/', supportRoutes(ctx));
   return api;
 }

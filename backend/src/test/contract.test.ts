@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { createTestApp } from './app.ts';
+// First, so that the operations are declared in the document's order, whatever order the routes import them in.
 import { contractOperations } from '../contract/index.ts';
+import { createTestApp } from './app.ts';
 import { expectMatchesContract } from './contract.ts';
 
 const customer = { id: 'c1', name: null, email: 'a@b.c', createdAt: '2026-12-23T09:00:00.000Z' };
@@ -69,13 +70,6 @@ describe('the server serves the contract', () => {
   // The operations the document declares that no handler serves yet. Serving one takes it off this list.
   test('lists the documented operations that have no handler yet', () => {
     expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([
-      'PUT /api/v1/me/password',
-      'GET /api/v1/me/sessions',
-      'DELETE /api/v1/me/sessions/{id}',
-      'GET /api/v1/me/identities',
-      'DELETE /api/v1/me',
-      'GET /api/v1/me/notification-settings',
-      'PATCH /api/v1/me/notification-settings',
       'GET /api/v1/esim/locations',
       'GET /api/v1/esim/locations/{code}/packages',
       'GET /api/v1/esim/locations/{code}/regions',
@@ -86,12 +80,6 @@ describe('the server serves the contract', () => {
       'POST /api/v1/esim/orders/{id}/cancel',
       'GET /api/v1/esim/orders/{id}/top-up-packages',
       'POST /api/v1/esim/orders/{id}/top-ups',
-      'GET /api/v1/me/support',
-      'POST /api/v1/me/support/messages',
-      'POST /api/v1/me/support/read',
-      'GET /api/v1/me/support/unread',
-      'POST /api/v1/me/push-tokens',
-      'DELETE /api/v1/me/push-tokens',
     ]);
   });
 });
