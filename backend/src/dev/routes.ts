@@ -9,8 +9,8 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
-import { devPushTokenRoutes } from './push-tokens.ts';
 import { devOrderRoutes } from './orders.ts';
+import { devPushTokenRoutes } from './push-tokens.ts';
 import { devReferralRoutes } from './referrals.ts';
 import { devSupportRoutes } from './support.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
@@ -70,9 +70,9 @@ export function devRoutes(ctx: AppContext) {
 
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
+  app.route('/orders', devOrderRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
   app.route('/support', devSupportRoutes(ctx));
-  app.route('/orders', devOrderRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);

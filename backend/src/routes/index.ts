@@ -4,15 +4,15 @@ import { accountRoutes } from './account.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
-import { passwordResetRoutes } from './password-reset.ts';
 import { orderRoutes, ordersMoveOn } from './orders.ts';
 import { phoneRoutes } from './phones.ts';
+import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
-import { supportRoutes } from './support.ts';
 import { topupRoutes } from './topup.ts';
+import { supportRoutes } from './support.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -29,12 +29,12 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
+  api.route('/', phoneRoutes(ctx));
+  api.route('/', orderRoutes(ctx));
   api.route('/', passwordResetRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', pushRoutes(ctx));
   api.route('/', supportRoutes(ctx));
-  api.route('/', topupRoutes(ctx));
-  api.route('/', phoneRoutes(ctx));
-  api.route('/', orderRoutes(ctx));
   return api;
 }

@@ -2,8 +2,8 @@ import type { AppContext } from '../context.ts';
 import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
 import { seedIdentities } from './identities.ts';
-import { seedSupport } from './support.ts';
 import { seedTopup } from './topup.ts';
+import { seedSupport } from './support.ts';
 import { seedWallet } from './wallet.ts';
 
 /**
