@@ -339,32 +339,63 @@ describe('sign-up with an e-mailed code', () => {
 });
 
 describe('tokens and sessions', () => {
-  test('refresh rotates the pair; the old refresh token works only during the grace period', async () => {
+  const refresh = (t: TestApp, refreshToken: string) =>
+    t.call('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+
+  test('refresh rotates the pair: the new one works, the access token keeps its session', async () => {
     const t = createTestApp();
     const first = await t.signIn();
-    const second = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
+    const second = await refresh(t, first.refreshToken);
     expect(second.status).toBe(200);
     expect(second.body.data.refreshToken).not.toBe(first.refreshToken);
-
-    // The answer was lost on the way: the app tries again with the token it still holds.
-    t.ctx.clock.offsetMs = authRules.refreshGraceMs - 1000;
-    const retry = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(retry.status).toBe(200);
-    // Both pairs handed out stay usable.
     expect((await t.call('GET', '/api/v1/me', { token: second.body.data.accessToken })).status).toBe(200);
+    expect((await refresh(t, second.body.data.refreshToken)).status).toBe(200);
+  });
+
+  test('within the grace period a replayed refresh token answers the successor already issued', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const second = (await refresh(t, first.refreshToken)).body.data;
+
+    // The answer was lost on the way (or a second tab still held the token): the app tries again.
+    t.ctx.clock.offsetMs = authRules.refreshGraceMs - 1000;
+    for (let i = 0; i < 3; i++) {
+      const retry = await refresh(t, first.refreshToken);
+      expect(retry.status).toBe(200);
+      expect(retry.body.data.refreshToken).toBe(second.refreshToken);
+      expect((await t.call('GET', '/api/v1/me', { token: retry.body.data.accessToken })).status).toBe(200);
+    }
+    // One chain: the successor goes on as the only live token, and using it retires it as usual.
+    const third = (await refresh(t, second.refreshToken)).body.data;
+    expect((await refresh(t, third.refreshToken)).status).toBe(200);
+  });
+
+  test('a replay after the successor was exchanged in turn answers the newest pair', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const second = (await refresh(t, first.refreshToken)).body.data;
+    const third = (await refresh(t, second.refreshToken)).body.data;
+    const retry = await refresh(t, first.refreshToken);
+    expect(retry.status).toBe(200);
+    expect(retry.body.data.refreshToken).toBe(third.refreshToken);
+  });
+
+  test('a refresh token used again after the grace period ends the whole session, as a stolen one', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const other = await t.signIn(DEMO_EMAIL, undefined, 'another-device');
+    const second = (await refresh(t, first.refreshToken)).body.data;
 
     t.ctx.clock.offsetMs = authRules.refreshGraceMs + 1000;
-    const late = await t.call('POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const late = await refresh(t, first.refreshToken);
     expect(late.status).toBe(401);
     expect(late.body.code).toBe('INVALID_REFRESH_TOKEN');
-    const current = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: second.body.data.refreshToken },
-    });
-    expect(current.status).toBe(200);
+    // Whoever holds the live pair of that session is signed out too: the thief may be the one holding it.
+    expect((await refresh(t, second.refreshToken)).status).toBe(401);
+    expect((await t.call('GET', '/api/v1/me', { token: second.accessToken })).status).toBe(401);
+    // Other sessions of the customer go on.
+    expect((await t.call('GET', '/api/v1/me', { token: other.accessToken })).status).toBe(200);
+    expect((await refresh(t, other.refreshToken)).status).toBe(200);
   });
 
   test.each([
