@@ -1,8 +1,12 @@
+import { getRequestListener } from '@hono/node-server';
 import type { OpenAPIHono } from '@hono/zod-openapi';
 import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { createServer, type ServerOptions } from 'node:http';
 import type { AppContext } from './context.ts';
+import { maxBodyBytes } from './contract/common.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
 import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
@@ -32,6 +36,43 @@ function allowedOrigin(origin: string): string | null {
 
 const notFoundAnswer = (c: Context) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404);
 
+const tooLarge = (c: Context) => c.json(errorBody('PAYLOAD_TOO_LARGE', 'الطلب أكبر من المسموح به.'), 413);
+
+/**
+ * What the Node listener answers when a request never reaches the app: a target it refuses to turn into a path
+ * (encoded dot segments such as `/%2e%2e/`, a backslash), or a failure outside the app's own error handling.
+ * Answered in the envelope with the same security headers as everything else.
+ */
+export function unreadableRequestAnswer(error: unknown): Response {
+  const refused = error instanceof Error && error.name === 'RequestError';
+  if (!refused) console.error('request failed', error instanceof Error ? error.message : error);
+  const body = refused
+    ? errorBody('BAD_REQUEST', 'عنوان الطلب غير صالح.')
+    : errorBody('INTERNAL', 'حدث خطأ غير متوقع، حاول مجدداً.');
+  return new Response(JSON.stringify(body), {
+    status: refused ? 400 : 500,
+    headers: [
+      ['Content-Type', 'application/json; charset=UTF-8'],
+      ['Cache-Control', 'no-store'],
+      ...securityHeaders,
+    ],
+  });
+}
+
+/**
+ * What `serve()` of @hono/node-server is given for the app. `serve` makes its request listener without an error
+ * handler (such requests would get a bare text 400), so the HTTP server is made here around one that has it.
+ * The server listens on `hostname`, which also stands in for a missing `Host` header, as in `serve` itself.
+ */
+export function nodeHandlers(app: OpenAPIHono, hostname: string) {
+  const listener = getRequestListener(app.fetch, { hostname, errorHandler: unreadableRequestAnswer });
+  return {
+    hostname,
+    fetch: app.fetch,
+    createServer: ((options: ServerOptions) => createServer(options, listener)) as typeof createServer,
+  };
+}
+
 /**
  * Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it, and read
  * the operations it serves from `app.openAPIRegistry`.
@@ -51,6 +92,10 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     // the connection faults of the development controls: in development every connection serves one answer.
     if (development) c.header('Connection', 'close');
   });
+
+  // Before anything reads the body: a body announced or found to be over the limit is refused unread. Every body
+  // the app sends is a few hundred bytes; without a limit one request could make the server hold all it is sent.
+  app.use('*', bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge }));
 
   app.use(
     '/api/*',

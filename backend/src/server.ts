@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import { rmSync } from 'node:fs';
-import { createApp } from './app.ts';
+import { createApp, nodeHandlers } from './app.ts';
 import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
@@ -32,7 +32,7 @@ process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
 });
 
-const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+const server = serve({ ...nodeHandlers(app, config.host), port: config.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`Zorvel is running at http://${host}:${info.port}/`);
   if (!config.staticDir)
