@@ -330,6 +330,14 @@ describe('sign-up with an e-mailed code', () => {
     expect(written).not.toContain(password);
   });
 
+  test('in production no outbox keeps the codes sent', async () => {
+    const t = createTestApp({ config: { mode: 'production' } });
+    expect((await startSignUp(t)).status).toBe(201);
+    t.ctx.clock.offsetMs = authRules.resendAfterS * 1000;
+    expect((await t.call('POST', '/api/v1/auth/email/resend-code', { body: { email } })).status).toBe(200);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM mailbox').pluck().get()).toBe(0);
+  });
+
   test('resend for an e-mail without a sign-up under way answers 404', async () => {
     const t = createTestApp();
     const res = await t.call('POST', '/api/v1/auth/email/resend-code', { body: { email: DEMO_EMAIL } });

@@ -7,7 +7,6 @@ import {
   restoreCustomer,
   type CustomerRow,
 } from '../db/customers.repo.ts';
-import { insertMail } from '../db/mailbox.repo.ts';
 import {
   findRefreshToken,
   findSession,
@@ -32,6 +31,7 @@ import {
 } from '../db/sign-up.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { createCustomer, toCustomer } from './customers.ts';
+import { mailCode } from './mail.ts';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
 import {
   hashCode,
@@ -217,7 +217,7 @@ export interface CodeSent {
 function sendCode(ctx: AppContext, email: string): { codeHash: string; expiresAt: string; sentAt: string } {
   const code = newCode();
   const sentAt = ctx.clock.iso();
-  insertMail(ctx.db, email, 'sign-up', code, sentAt);
+  mailCode(ctx, email, 'sign-up', code, sentAt);
   return {
     codeHash: hashCode(code, ctx.config.jwtSecret),
     expiresAt: ctx.clock.iso(authRules.codeTtlMs),
