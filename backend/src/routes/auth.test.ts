@@ -170,6 +170,23 @@ describe('validation', () => {
     expect(res.body).toMatchObject({ code: 'VALIDATION', message: expect.any(String) });
   });
 
+  test.each([
+    ['a name with a hidden direction override', { name: 'سارة\u202E' }, 'يحتوي الحقل «الاسم» على رموز'],
+    ['a name with a control character', { name: 'سارة\u0000' }, 'يحتوي الحقل «الاسم» على رموز'],
+    ['a name of zero-width spaces', { name: '\u200B\u200B' }, 'الحقل «الاسم» لا يحتوي على أي حرف ظاهر'],
+    ['an e-mail with a broken character', { email: 'demo\uD800@zorvel.test' }, 'الحقل «البريد الإلكتروني»'],
+    ['an e-mail with a direction override', { email: '\u202Edemo@zorvel.test' }, 'الحقل «البريد الإلكتروني»'],
+  ])('sign-up refuses %s with an Arabic message naming the field', async (_, fields, text) => {
+    const t = createTestApp();
+    const res = await t.call('POST', '/api/v1/auth/email/sign-up', {
+      body: { email: 'text@zorvel.test', password: 'secret-1', ...fields },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('VALIDATION');
+    expect(res.body.message).toContain(text);
+    expect((await t.call('GET', '/__dev/mailbox?email=text@zorvel.test')).body.data).toEqual([]);
+  });
+
   test('an unknown API path answers 404 in the envelope', async () => {
     const t = createTestApp();
     const res = await t.call('GET', '/api/v1/no-such-thing', { contract: false });
@@ -510,13 +527,17 @@ describe('/me', () => {
     expect((await t.call('GET', '/api/v1/me', { token: accessToken })).body.data.name).toBe('سارة');
   });
 
-  test.each([['   '], ['ن'.repeat(81)]])('PATCH refuses the name %j', async (name) => {
-    const t = createTestApp();
-    const { accessToken } = await t.signIn();
-    const res = await t.call('PATCH', '/api/v1/me', { token: accessToken, body: { name } });
-    expect(res.status).toBe(400);
-    expect(res.body.code).toBe('VALIDATION');
-  });
+  test.each([['   '], ['ن'.repeat(81)], ['\u200F'], ['سارة\u2066'], ['\uDBFFسارة']])(
+    'PATCH refuses the name %j',
+    async (name) => {
+      const t = createTestApp();
+      const { accessToken } = await t.signIn();
+      const res = await t.call('PATCH', '/api/v1/me', { token: accessToken, body: { name } });
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('VALIDATION');
+      expect(res.body.message).toContain('«الاسم»');
+    },
+  );
 });
 
 describe('closed access and the service status', () => {

@@ -94,6 +94,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         password: string;
                         deviceId: string;
@@ -443,8 +444,10 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         password: string;
+                        /** @description The name to go by; absent or empty for none. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         name?: string;
                     };
                 };
@@ -524,6 +527,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                     };
                 };
@@ -603,6 +607,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         code: string;
                         password: string;
@@ -835,6 +840,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description The name to go by. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         name: string;
                     };
                 };
