@@ -1,7 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -150,7 +150,7 @@ describe('request bodies', () => {
   });
 });
 
-describe('requests the server cannot take as a path', () => {
+describe('requests that never reach the app', () => {
   let server: ServerType | null = null;
   afterEach(() => {
     server?.close();
@@ -196,6 +196,38 @@ describe('requests the server cannot take as a path', () => {
     expect(JSON.parse(res.text)).toEqual({ code: 'BAD_REQUEST', message: expect.stringMatching(/[ء-ي]/) });
     for (const [name, value] of Object.entries(security)) expect(res.headers[name]).toBe(value);
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  /** Bytes written straight to the socket, and all that comes back until the server closes it. */
+  function rawBytes(port: number, bytes: string) {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (text += d));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['an unreadable request line', 'NOT HTTP AT ALL\r\n\r\n', '400 Bad Request', 'BAD_REQUEST'],
+    [
+      'headers over the limit',
+      `GET /api/v1/status HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      '431 Request Header Fields Too Large',
+      'HEADERS_TOO_LARGE',
+    ],
+  ])('%s is answered in the envelope with the security headers', async (_, bytes, statusLine, code) => {
+    const { port } = await listen();
+    const answer = await rawBytes(port, bytes);
+    const [head, body] = answer.split('\r\n\r\n') as [string, string];
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${statusLine}`);
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    for (const [name, value] of Object.entries(security)) {
+      expect(head.toLowerCase()).toContain(`${name}: ${value.toLowerCase()}`);
+    }
+    expect(JSON.parse(body)).toEqual({ code, message: expect.stringMatching(/[ء-ي]/) });
   });
 
   test('a chunked body over the limit is refused over a real connection', async () => {

@@ -4,7 +4,9 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { createServer, type ServerOptions } from 'node:http';
+import { createServer, STATUS_CODES, type ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { AppContext } from './context.ts';
 import { maxBodyBytes } from './contract/common.ts';
 import { devFaults } from './dev/faults.ts';
@@ -60,17 +62,45 @@ export function unreadableRequestAnswer(error: unknown): Response {
 }
 
 /**
+ * What Node answers a request it cannot parse at all (an unreadable request line, headers over its limit, a
+ * request that takes too long to arrive), in the envelope with the security headers like every other answer,
+ * instead of its bare status line. As in Node itself, nothing is written once an answer has begun.
+ */
+function answerClientError(error: NodeJS.ErrnoException, stream: Duplex): void {
+  const socket = stream as Socket;
+  if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) {
+    socket.destroy();
+    return;
+  }
+  const [status, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, errorBody('HEADERS_TOO_LARGE', 'ترويسات الطلب أكبر من المسموح به.')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, errorBody('TIMEOUT', 'انتهت مهلة الطلب، حاول مجدداً.')]
+        : [400, errorBody('BAD_REQUEST', 'الطلب غير صالح.')];
+  const text = JSON.stringify(body);
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=UTF-8',
+    `Content-Length: ${Buffer.byteLength(text)}`,
+    'Cache-Control: no-store',
+    ...securityHeaders.map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+}
+
+/**
  * What `serve()` of @hono/node-server is given for the app. `serve` makes its request listener without an error
- * handler (such requests would get a bare text 400), so the HTTP server is made here around one that has it.
- * The server listens on `hostname`, which also stands in for a missing `Host` header, as in `serve` itself.
+ * handler (such requests would get a bare text 400), so the HTTP server is made here around one that has it, and
+ * answers what Node itself refuses in the envelope too. The server listens on `hostname`, which also stands in for
+ * a missing `Host` header, as in `serve` itself.
  */
 export function nodeHandlers(app: OpenAPIHono, hostname: string) {
   const listener = getRequestListener(app.fetch, { hostname, errorHandler: unreadableRequestAnswer });
-  return {
-    hostname,
-    fetch: app.fetch,
-    createServer: ((options: ServerOptions) => createServer(options, listener)) as typeof createServer,
-  };
+  const make = (options: ServerOptions) =>
+    createServer(options, listener).on('clientError', answerClientError);
+  return { hostname, fetch: app.fetch, createServer: make as typeof createServer };
 }
 
 /**
