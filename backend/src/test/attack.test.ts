@@ -352,7 +352,15 @@ function badBearers(attacker: Caller, owner: Caller, signedOut: Caller): [string
 }
 
 async function attack(target: Target): Promise<void> {
-  const attacker = newAttacker();
+  // Any answer that did something may have ended the attacker's session or account (signing out, deleting the
+  // account): the next probe then comes from a fresh attacker.
+  let current = newAttacker();
+  const attacker = () => current;
+  const probe = async (name: string, request: Request): Promise<Answer> => {
+    const answer = await send(target, name, request);
+    if (request.caller === current && answer.status < 300) current = newAttacker();
+    return answer;
+  };
   const owner = sessionOf(seededId(ownerEmail));
   const closed = sessionOf(seededId(closedEmail));
   const signedOut = newAttacker();
@@ -371,30 +379,30 @@ async function attack(target: Target): Promise<void> {
     ).toBeDefined();
   }
 
-  await send(target, 'a request made from the schemas', as(attacker));
+  await probe('a request made from the schemas', as(attacker()));
 
-  for (const [probe, authorization] of badBearers(attacker, owner, signedOut)) {
-    const answer = await send(target, probe, { authorization, body: base });
+  for (const [what, authorization] of badBearers(attacker(), owner, signedOut)) {
+    const answer = await probe(what, { authorization, body: base });
     if (signedInOnly(target))
-      expect([probe, answer.status, answer.body.code]).toEqual([probe, 401, 'UNAUTHORIZED']);
+      expect([what, answer.status, answer.body.code]).toEqual([what, 401, 'UNAUTHORIZED']);
   }
   if (signedInOnly(target)) {
-    const answer = await send(target, 'a customer whose access is closed', as(closed));
+    const answer = await probe('a customer whose access is closed', as(closed));
     if ('403' in target.op.responses) expect(answer.body.code).toBe('CUSTOMER_ACCESS_CLOSED');
     else expect(answer.status).not.toBe(403);
   }
 
   if (schema) {
-    for (const [probe, text] of malformed) {
-      const answer = await send(target, `a body of ${probe}`, { caller: attacker, body: text });
-      expect([probe, answer.status]).toEqual([probe, 400]);
+    for (const [what, text] of malformed) {
+      const answer = await probe(`a body of ${what}`, { caller: attacker(), body: text });
+      expect([what, answer.status]).toEqual([what, 400]);
     }
-    await send(target, 'JSON sent as plain text', {
-      ...as(attacker),
+    await probe('JSON sent as plain text', {
+      ...as(attacker()),
       headers: { 'Content-Type': 'text/plain' },
     });
     const oversized = JSON.stringify({ ...(base as object), pad: 'x'.repeat(maxBodyBytes) });
-    const tooLarge = await send(target, 'an oversized body', { caller: attacker, body: oversized });
+    const tooLarge = await probe('an oversized body', { caller: attacker(), body: oversized });
     expect(tooLarge.body.code).toBe('PAYLOAD_TOO_LARGE');
     const bytes = new TextEncoder().encode(oversized);
     const stream = new ReadableStream({
@@ -403,8 +411,8 @@ async function attack(target: Target): Promise<void> {
         controller.close();
       },
     });
-    const streamed = await send(target, 'an oversized body without a length', {
-      caller: attacker,
+    const streamed = await probe('an oversized body without a length', {
+      caller: attacker(),
       raw: stream,
     });
     expect(streamed.status).toBe(413);
@@ -414,17 +422,17 @@ async function attack(target: Target): Promise<void> {
       const taken = kinds(fieldSchema);
       for (const [what, value] of wrongValues) {
         if (kindsOf(value).some((kind) => taken.has(kind))) continue;
-        const probe = `${what} for ${field}`;
-        const answer = await send(target, probe, {
-          caller: attacker,
+        const name = `${what} for ${field}`;
+        const answer = await probe(name, {
+          caller: attacker(),
           body: { ...(base as object), [field]: value },
         });
-        expect([probe, answer.status, answer.body.code]).toEqual([probe, 400, 'VALIDATION']);
+        expect([name, answer.status, answer.body.code]).toEqual([name, 400, 'VALIDATION']);
       }
       if (!taken.has('string')) continue;
       for (const [what, text] of injections) {
-        await send(target, `${what} in ${field}`, {
-          caller: attacker,
+        await probe(`${what} in ${field}`, {
+          caller: attacker(),
           body: { ...(base as object), [field]: text },
         });
       }
@@ -437,12 +445,12 @@ async function attack(target: Target): Promise<void> {
       [param.name]: value,
     });
     for (const [what, text] of injections) {
-      await send(target, `${what} in ?${param.name}`, { caller: attacker, query: query(text) });
+      await probe(`${what} in ?${param.name}`, { caller: attacker(), query: query(text) });
     }
     if (kinds(param.schema).has('integer')) {
       for (const text of ['abc', '1.5', '-5', '1e400', '99999999999999999999999']) {
-        const answer = await send(target, `${text} for ?${param.name}`, {
-          caller: attacker,
+        const answer = await probe(`${text} for ?${param.name}`, {
+          caller: attacker(),
           query: query(text),
         });
         expect([text, answer.status]).toEqual([text, 400]);
@@ -452,27 +460,27 @@ async function attack(target: Target): Promise<void> {
 
   for (const param of paramsIn(target, 'path')) {
     for (const [what, text] of injections) {
-      await send(target, `${what} in {${param.name}}`, {
-        ...as(attacker),
+      await probe(`${what} in {${param.name}}`, {
+        ...as(attacker()),
         params: { [param.name]: text },
       });
     }
     const fixture = recordOf(target, param.name).owned;
     if (!fixture) continue;
     const id = await fixture({ t, owner });
-    const foreign = await send(target, `another customer's {${param.name}}`, {
-      ...as(attacker),
+    const foreign = await probe(`another customer's {${param.name}}`, {
+      ...as(attacker()),
       params: { [param.name]: id },
     });
     expect(foreign.status).toBe(404);
     // Told apart from an id that exists for nobody by nothing at all.
-    const missing = await send(target, `an unknown {${param.name}}`, {
-      ...as(attacker),
+    const missing = await probe(`an unknown {${param.name}}`, {
+      ...as(attacker()),
       params: { [param.name]: randomUUID() },
     });
     expect(foreign.text).toBe(missing.text);
     // The owner's own call proves the fixture gave a real id of theirs.
-    const own = await send(target, `the owner's own {${param.name}}`, {
+    const own = await probe(`the owner's own {${param.name}}`, {
       ...as(owner),
       params: { [param.name]: id },
     });
