@@ -114,7 +114,8 @@ export const orNull = <T extends ZodType>(schema: T) => z.union([schema, z.null(
 
 /**
  * Whether a text shows anything: a letter, digit, punctuation mark or symbol. Blanks, zero-width characters and
- * direction marks alone would save a name or a message that looks empty.
+ * direction marks alone would save a name or a message that looks empty. Text fields use it through
+ * `personText()` (`contract/text.ts`), which holds them to the other rules of typed text too.
  */
 export const hasVisibleCharacter = (text: string) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(text);
 

@@ -1,4 +1,4 @@
-import { z } from './common.ts';
+import { hasVisibleCharacter, z } from './common.ts';
 
 /*
  * Text that people type and that other screens show back: a customer's name and e-mail address, a phone's label, a
@@ -16,7 +16,6 @@ const loneSurrogate = /\p{Cs}/u;
 // Embeddings, overrides and isolates reorder the text around them; the plain marks (LRM, RLM, ALM) do not.
 const directionControls = /[\u202A-\u202E\u2066-\u2069]/u;
 const separators = /[\u2028\u2029]/u;
-const visible = /[\p{L}\p{N}\p{P}\p{S}]/u;
 
 /** Why a text cannot be kept: `forbidden` characters, or `invisible`, nothing a reader would see. */
 export type PersonTextProblem = 'forbidden' | 'invisible';
@@ -32,7 +31,7 @@ export function personTextProblem(text: string, multiline = false): PersonTextPr
   ) {
     return 'forbidden';
   }
-  return visible.test(text) ? null : 'invisible';
+  return hasVisibleCharacter(text) ? null : 'invisible';
 }
 
 /** The Arabic message of a problem, naming the field as the customer knows it. */

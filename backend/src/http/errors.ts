@@ -40,6 +40,7 @@ const fieldNames: Record<string, string> = {
   currentPassword: 'كلمة المرور الحالية',
   newPassword: 'كلمة المرور الجديدة',
   text: 'الرسالة',
+  label: 'اسم الرقم',
 };
 
 /** What the request held at a field's path; undefined when the field (or anything on its way) is absent. */

@@ -3603,7 +3603,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description The new name, or null to clear it. */
+                        /** @description The new name; null or empty text clears it. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         label: string | null;
                     };
                 };
@@ -3960,7 +3960,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description Trimmed, 1 to 2000 characters (UTF-16 units), not only invisible ones. */
+                        /** @description Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         text: string;
                         /**
                          * Format: uuid
