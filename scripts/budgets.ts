@@ -19,7 +19,7 @@ export const JS_BUDGETS: Record<string, number> = {
 export const DEFAULT_JS_BUDGET = 115 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
-export const FONT_BUDGET = 80 * KB;
+export const FONT_BUDGET = 45 * KB;
 
 export interface Verdict {
   path: string;
