@@ -53,14 +53,25 @@ export const FACES: Face[] = [
 ];
 
 /**
- * The characters every face keeps. Latin: printable ASCII and Latin-1 (names, e-mail addresses, codes). Arabic:
+ * The characters every face keeps. Latin: printable ASCII (e-mail addresses, codes, Latin names) and the few
+ * Latin-1 signs and letters the texts use; other accented letters in a customer's name come from the system font,
+ * which saves a sixth of every file. Arabic:
  * the letters, the Persian letters that turn up in names, tatweel and the vowel marks, Arabic punctuation and
  * digits; the contextual forms come along through the fonts' shaping rules. Punctuation, bidi controls and
  * isolates, the true minus and the arrows and signs the texts use.
  */
 export const KEPT_RANGES: [number, number][] = [
   [0x0020, 0x007e],
-  [0x00a0, 0x00ff],
+  [0x00a0, 0x00a0],
+  [0x00a3, 0x00a3],
+  [0x00a9, 0x00a9],
+  [0x00ab, 0x00ab],
+  [0x00b0, 0x00b0],
+  [0x00b7, 0x00b7],
+  [0x00bb, 0x00bb],
+  [0x00d7, 0x00d7],
+  [0x00e9, 0x00e9],
+  [0x00fc, 0x00fc],
   [0x060c, 0x060c],
   [0x061b, 0x061b],
   [0x061f, 0x061f],
