@@ -81,7 +81,9 @@ test.describe('wallet', () => {
     await expect(showMore(page)).toHaveCount(0);
     await expect(statementRows(page).nth(40)).toBeFocused();
 
-    const shown = await statementRows(page).allInnerTexts();
+    // Text content, not rendered text: rows scrolled out of sight are not laid out (content-visibility), but they
+    // are there, for find-in-page and screen readers too.
+    const shown = await statementRows(page).allTextContents();
     const references = shown.map((text) => /TX-[A-Z0-9]+/.exec(text)?.[0]);
     expect(references).toEqual(expected.map((e) => e.publicId));
     await expect(statementRows(page).first()).toContainText('الرصيد');

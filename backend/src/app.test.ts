@@ -276,6 +276,18 @@ describe('the built app on the wire', () => {
     expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(START_JS);
   });
 
+  test("the sign-in stand-ins' scripts, made by the server, come compressed as the built files do", async () => {
+    const t = createTestApp({ seed: false });
+    const plain = await get(t, '/dev-auth/google/client.js');
+    const text = await plain.text();
+    const br = await get(t, '/dev-auth/google/client.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(br.headers.get('vary')).toBe('Accept-Encoding');
+    const bytes = Buffer.from(await br.arrayBuffer());
+    expect(bytes.byteLength).toBeLessThan(text.length / 2);
+    expect(brotliDecompressSync(bytes).toString()).toBe(text);
+  });
+
   test('a copy still current is answered 304 by its tag or its date, with the caching headers', async () => {
     const t = createTestApp({ config: { staticDir: builtApp() }, seed: false });
     const first = await get(t, asset, { 'Accept-Encoding': 'br' });
