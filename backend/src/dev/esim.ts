@@ -6,7 +6,7 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { runDueWork } from '../services/clockwork.ts';
 import { setEsimOffered } from '../services/esim.ts';
-import { markEsimInstalled, presentOrder, setEsimLife } from '../services/esim-orders.ts';
+import { failPendingTopUp, markEsimInstalled, presentOrder, setEsimLife } from '../services/esim-orders.ts';
 
 const AvailabilityBody = z.object({ email: z.string().trim().min(1), available: z.boolean() });
 
@@ -54,6 +54,11 @@ export function devEsimRoutes(ctx: AppContext) {
   // Puts a ready eSIM in a state, or reports its use, as the provider would (suspended, revoked, nearly used up).
   app.post('/orders/:id/state', validate('json', LifeBody), (c) =>
     c.json({ data: presentOrder(ctx, setEsimLife(ctx, c.req.param('id'), c.req.valid('json')), false) }),
+  );
+
+  // The provider gives up on the newest pending add-on of the eSIM: it fails and is refunded.
+  app.post('/orders/:id/top-ups/fail', (c) =>
+    c.json({ data: presentOrder(ctx, failPendingTopUp(ctx, c.req.param('id')), false) }),
   );
 
   return app;

@@ -418,6 +418,7 @@ describe('the customer’s eSIMs', () => {
       ['GET', `/api/v1/esim/orders/${id}`],
       ['POST', `/api/v1/esim/orders/${id}/refresh`],
       ['POST', `/api/v1/esim/orders/${id}/cancel`],
+      ['GET', `/api/v1/esim/orders/${id}/top-up-packages`],
     ] as const) {
       const res = await w.call(method, path, { token: other.accessToken });
       expect([res.status, res.body.code]).toEqual([404, 'ORDER_NOT_FOUND']);

@@ -5,9 +5,11 @@ import {
   getEsimOrders,
   getEsimPackages,
   getEsimRegions,
+  getEsimTopUpPackages,
   postEsimOrder,
   postEsimOrderCancel,
   postEsimOrderRefresh,
+  postEsimTopUp,
 } from '../contract/esim.ts';
 import type { SignedInEnv } from '../http/auth.ts';
 import { apiRouter, withCustomer } from '../http/operations.ts';
@@ -15,8 +17,10 @@ import { esimLocations, esimPackages, esimRegionsOf } from '../services/esim.ts'
 import {
   cancelEsimOrder,
   esimOrdersPage,
+  esimTopUpPackages,
   ownOrder,
   placeEsimOrder,
+  placeEsimTopUp,
   presentOrder,
   refreshEsimOrder,
 } from '../services/esim-orders.ts';
@@ -60,6 +64,15 @@ export function esimRoutes(ctx: AppContext) {
   app.openapi(withCustomer(ctx, postEsimOrderCancel), (c) => {
     const order = cancelEsimOrder(ctx, c.get('customer').id, c.req.valid('param').id);
     return c.json({ data: presentOrder(ctx, order) }, 200);
+  });
+
+  app.openapi(withCustomer(ctx, getEsimTopUpPackages), (c) =>
+    c.json({ data: esimTopUpPackages(ctx, c.get('customer').id, c.req.valid('param').id) }, 200),
+  );
+
+  app.openapi(withCustomer(ctx, postEsimTopUp), (c) => {
+    const { order } = placeEsimTopUp(ctx, c.get('customer').id, c.req.valid('param').id, c.req.valid('json'));
+    return c.json({ data: presentOrder(ctx, order) }, 201);
   });
 
   return app;

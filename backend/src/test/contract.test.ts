@@ -79,8 +79,6 @@ describe('the server serves the contract', () => {
       'GET /api/v1/orders',
       'GET /api/v1/orders/{id}',
       'POST /api/v1/orders/{id}/cancel',
-      'GET /api/v1/esim/orders/{id}/top-up-packages',
-      'POST /api/v1/esim/orders/{id}/top-ups',
       'PUT /api/v1/me/password',
       'GET /api/v1/me/sessions',
       'DELETE /api/v1/me/sessions/{id}',
