@@ -6,6 +6,7 @@ import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
 import { startDueWork } from './services/clockwork.ts';
+import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
 const config = loadConfig();
@@ -30,6 +31,17 @@ try {
 const app = createApp(ctx);
 const stopDueWork = startDueWork(ctx);
 
+// Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
+const eraseDeleted = () => {
+  try {
+    eraseExpiredAccounts(ctx);
+  } catch (err) {
+    console.error('erasing deleted accounts failed', err instanceof Error ? err.message : err);
+  }
+};
+eraseDeleted();
+setInterval(eraseDeleted, 3600_000).unref();
+
 process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
 });
@@ -46,6 +58,9 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
     );
   }
 });
+
+// Idle connections from before a connection fault was armed would otherwise be reused for the spoiled request.
+if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.closeIdleConnections();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

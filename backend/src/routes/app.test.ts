@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { decideUpdate } from '../../../src/lib/native/live-update-decision.ts';
+import { decideUpdate } from '../../../src/lib/updates/live-update-decision.ts';
 import type { Config } from '../config.ts';
 import { createTestApp } from '../test/app.ts';
 import { isSupported } from '../services/releases.ts';

@@ -3,32 +3,22 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.ts';
 import type { AppVersion, CustomerDownload } from '../contract/app.ts';
+// The app's own ordering of versions, so the backend and the phone never disagree on which is newer.
+import { compareVersions, isVersion } from '../../../src/lib/core/versions.ts';
 
 /*
  * What the service has published for the phone app: screen bundles (`<version>.zip` in the bundles folder) for
  * live updates, the lowest app version still allowed, and the Android package offered to browsers.
  */
 
-const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
 const BUNDLE_FILE = /^(\d+\.\d+\.\d+)\.zip$/;
-
-function compareVersions(a: string, b: string): number {
-  const left = VERSION.exec(a);
-  const right = VERSION.exec(b);
-  if (!left || !right) return 0;
-  for (let i = 1; i <= 3; i++) {
-    const diff = Number(left[i]) - Number(right[i]);
-    if (diff !== 0) return Math.sign(diff);
-  }
-  return 0;
-}
 
 /**
  * An app that names a version below the configured minimum may no longer be used. Without a minimum, or when a
  * version cannot be read, it may: a garbled setting must not lock every customer out.
  */
 export function isSupported(clientVersion: string, minimum: string): boolean {
-  if (!VERSION.test(minimum) || !VERSION.test(clientVersion)) return true;
+  if (!isVersion(minimum) || !isVersion(clientVersion)) return true;
   return compareVersions(clientVersion, minimum) >= 0;
 }
 
@@ -102,7 +92,7 @@ export function bundleFile(ctx: AppContext, name: string): string | null {
 /** The published Android package, or null when none is configured or the file is missing or empty. */
 export function publishedApk(ctx: AppContext): (CustomerDownload & { file: string }) | null {
   const file = ctx.config.apkFile;
-  if (!file || !VERSION.test(ctx.config.apkVersion)) return null;
+  if (!file || !isVersion(ctx.config.apkVersion)) return null;
   try {
     const stat = statSync(file);
     if (!stat.isFile() || stat.size === 0) return null;

@@ -1,33 +1,34 @@
-import { render, screen, waitFor } from '@testing-library/svelte';
+import { screen, waitFor } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { ApiError } from '$lib/core/errors';
-import { FakeClipboard } from '$lib/native/clipboard.fake';
+import { createTestApp, renderWithApp } from '$lib/app/testing';
 import { FakeShare } from '$lib/native/share.fake';
+import type { Referral, ReferralApi } from '$lib/shared/referral';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import InviteScreen from './InviteScreen.svelte';
-import type { Referral, ReferralApi } from './referral.api';
 
 vi.mock('$app/navigation', () => ({ goto: vi.fn(), afterNavigate: vi.fn() }));
 vi.mock('$app/paths', () => ({ resolve: (path: string) => path }));
 
-const record = (over: Partial<Referral> = {}): Referral => ({
-  code: 'SARA4KZ9',
-  friends: 2,
-  earned: '0.75',
-  referredBy: null,
-  ...over,
-});
+// The backend sends decimals as text; a number must read the same, so the fixtures may carry either.
+type Loose<T> = { [K in keyof T]: T[K] | number | string | null };
+
+const record = (over: Partial<Loose<Referral>> = {}): Referral =>
+  ({ code: 'SARA4KZ9', friends: 2, earned: '0.75', referredBy: null, ...over }) as Referral;
 
 function open(backend: Partial<ReferralApi> = {}, shareAvailable = true) {
   const api: ReferralApi = {
     getReferral: backend.getReferral ?? vi.fn(async () => record()),
     redeem: backend.redeem ?? vi.fn(async () => {}),
   };
-  const toast = vi.fn();
-  const share = new FakeShare(shareAvailable);
-  const view = render(InviteScreen, { api, clipboard: new FakeClipboard(), share, toast });
-  return { ...view, api, toast, share };
+  const app = createTestApp({
+    account: { referral: api },
+    platform: { share: new FakeShare(shareAvailable) },
+  });
+  const view = renderWithApp(InviteScreen, {}, app);
+  const toasts = () => app.shell.toasts.items.map(({ kind, message }) => [kind, message]);
+  return { ...view, api, toasts, share: app.platform.share };
 }
 
 describe('InviteScreen', () => {
@@ -55,7 +56,7 @@ describe('InviteScreen', () => {
       .fn()
       .mockResolvedValueOnce(record())
       .mockResolvedValueOnce(record({ referredBy: { code: 'HASAN772', status: 'pending' } }));
-    const { api, toast } = open({ getReferral });
+    const { api, toasts } = open({ getReferral });
     const field = await screen.findByLabelText('رمز الدعوة');
     await userEvent.type(field, '  hasan772 ');
     expect(field).toHaveValue('  HASAN772 ');
@@ -64,7 +65,7 @@ describe('InviteScreen', () => {
     expect(api.redeem).toHaveBeenCalledWith('HASAN772');
     expect(screen.getByText('بانتظار أول شحنة')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'هل دعاك صديق؟' })).toBeNull();
-    expect(toast).toHaveBeenCalledWith('success', 'طُبّق الرمز.');
+    expect(toasts()).toContainEqual(['success', 'طُبّق الرمز.']);
   });
 
   test('after a refusal sent from the button, keyboard focus is back in the field', async () => {
@@ -95,13 +96,13 @@ describe('InviteScreen', () => {
     expect(field).toHaveValue('SARA4KZ9');
   });
 
-  test.each<[Referral['referredBy'], string, string | null]>([
+  test.each<[Loose<NonNullable<Referral['referredBy']>>, string, string | null]>([
     [{ code: 'HASAN772', status: 'rewarded', reward: '1.25' }, 'وصلت المكافأة', 'مكافأتك $1.25 في رصيدك.'],
     [{ code: 'HASAN772', status: 'rewarded' }, 'وصلت المكافأة', null],
     [{ code: 'HASAN772', status: 'waiting', reward: '1.25' }, 'قيد المعالجة', null],
     [{ code: 'HASAN772', status: 'paused' }, 'قيد المتابعة', null],
   ])('an inviter %j shows the badge %s and the caption %j', async (referredBy, badge, caption) => {
-    open({ getReferral: async () => record({ referredBy }) });
+    open({ getReferral: async () => record({ referredBy: referredBy as Referral['referredBy'] }) });
     expect(await screen.findByText(badge)).toBeInTheDocument();
     expect(screen.getByText(/دعاك صاحب الرمز/)).toHaveTextContent('دعاك صاحب الرمز HASAN772');
     if (caption) expect(screen.getByText(/مكافأتك/)).toHaveTextContent(caption);

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { ApiError } from '$lib/core/errors';
-import { APPLY_FALLBACK, InviteStore, rewardState, shownReward } from './invite.svelte';
-import type { Referral, ReferralApi } from './referral.api';
+import { rewardState, type Referral, type ReferralApi } from '$lib/shared/referral';
+import { APPLY_FALLBACK, InviteStore, shownReward } from './invite.svelte';
 
 const record = (over: Partial<Referral> = {}): Referral => ({
   code: 'SARA4KZ9',
@@ -93,6 +93,6 @@ describe('reward display', () => {
     ['rewarded', undefined, null],
     ['waiting', '0.75', null],
   ])('status %s with reward %j shows the caption for %j', (status, reward, shown) => {
-    expect(shownReward(record({ referredBy: { code: 'X', status, reward } }))).toBe(shown);
+    expect(shownReward({ referredBy: { status, reward } })).toBe(shown);
   });
 });

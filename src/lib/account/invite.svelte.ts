@@ -1,31 +1,18 @@
+import { Resource } from '$lib/core/resource.svelte';
 import { errorText } from '$lib/core/errors';
-import type { StatusLabel } from '$lib/core/format';
-import type { Referral, ReferralApi } from './referral.api';
+import type { Decimal } from '$lib/core/schemas';
+import type { Referral, ReferralApi } from '$lib/shared/referral';
 
 /** Shown when a redeem failed without a message of the backend's own. */
 export const APPLY_FALLBACK = 'تعذّر تطبيق الرمز. تحقق من الاتصال.';
 
-/** The badge of each reward state. */
-const rewardStates: Readonly<Record<string, StatusLabel>> = Object.freeze({
-  pending: { tone: 'brand', label: 'بانتظار أول شحنة' },
-  waiting: { tone: 'warning', label: 'قيد المعالجة' },
-  held: { tone: 'warning', label: 'قيد المراجعة' },
-  rewarded: { tone: 'success', label: 'وصلت المكافأة' },
-  rejected: { tone: 'error', label: 'لم تُمنح المكافأة' },
-  cancelled: { tone: 'neutral', label: 'أُلغيت' },
-});
-
-/** A state this version of the app does not know yet still gets a badge, neutral and non-committal. */
-const unknownRewardState: StatusLabel = Object.freeze({ tone: 'neutral', label: 'قيد المتابعة' });
-
-export function rewardState(status: string | null | undefined): StatusLabel {
-  return typeof status === 'string' && Object.hasOwn(rewardStates, status)
-    ? rewardStates[status]!
-    : unknownRewardState;
+/** The part of the record the reward caption reads; a reward may come as text or as a number. */
+export interface RewardInput {
+  referredBy: { status: string; reward?: Decimal | null } | null;
 }
 
 /** The reward caption is shown for a credited reward only: present, not empty text and not the number 0. */
-export function shownReward(referral: Referral | null): string | number | null {
+export function shownReward(referral: RewardInput | null): Decimal | null {
   const by = referral?.referredBy;
   if (!by || by.status !== 'rewarded') return null;
   const reward = by.reward;
@@ -40,11 +27,9 @@ function normaliseInviteCode(text: string): string {
 
 /** The invite screen: the customer's record, and the form that redeems an inviter's code. */
 export class InviteStore {
-  #record = $state.raw<Referral | null>(null);
-  #loadFailed = $state(false);
+  readonly #record: Resource<Referral>;
   #applying = $state(false);
   #applyError = $state('');
-  #generation = 0;
   #api: ReferralApi;
 
   /** The text in the code field. */
@@ -52,14 +37,16 @@ export class InviteStore {
 
   constructor(api: ReferralApi) {
     this.#api = api;
+    this.#record = new Resource(() => api.getReferral());
   }
 
   get record(): Referral | null {
-    return this.#record;
+    return this.#record.value;
   }
 
+  /** The latest load failed; the screen then shows the offline banner in place of the record. */
   get loadFailed(): boolean {
-    return this.#loadFailed;
+    return this.#record.failed;
   }
 
   get applying(): boolean {
@@ -75,14 +62,7 @@ export class InviteStore {
   }
 
   async load(): Promise<void> {
-    const generation = ++this.#generation;
-    this.#loadFailed = false;
-    try {
-      const record = await this.#api.getReferral();
-      if (generation === this.#generation) this.#record = record;
-    } catch {
-      if (generation === this.#generation) this.#loadFailed = true;
-    }
+    await this.#record.load();
   }
 
   /**

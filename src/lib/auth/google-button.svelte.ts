@@ -1,7 +1,7 @@
 import { errorText } from '$lib/core';
 import { DRAW_WAIT_MS, waitForFrame, type FrameWait } from './frame-wait';
 import { GOOGLE_FAILED, googleButtonOptions, isGoogleCancel } from './providers';
-import type { ProviderDeps } from './sign-in-deps';
+import type { ProviderDeps } from './context';
 
 export type GoogleForm = 'native' | 'web' | 'none';
 export type RenderState = 'loading' | 'ready' | 'failed';

@@ -1,4 +1,3 @@
-import { config } from '$lib/core';
 import { sharedLibrary, type SharedLibrary } from './script-loader';
 
 /** The part of Google Identity Services (`google.accounts.id`) the Google button uses. */
@@ -41,18 +40,22 @@ interface LibraryWindow {
 
 const page = () => globalThis as unknown as LibraryWindow;
 
-export const googleLibrary: SharedLibrary<GoogleIdentity> = sharedLibrary({
-  url: () => config.googleScriptUrl,
-  find: () => {
-    const id = page().google?.accounts?.id;
-    return id && typeof id.initialize === 'function' && typeof id.renderButton === 'function' ? id : null;
-  },
-});
+/** Google's identity library, loaded from `url` on first use and shared by every button. */
+export const googleLibrary = (url: string): SharedLibrary<GoogleIdentity> =>
+  sharedLibrary({
+    url: () => url,
+    find: () => {
+      const id = page().google?.accounts?.id;
+      return id && typeof id.initialize === 'function' && typeof id.renderButton === 'function' ? id : null;
+    },
+  });
 
-export const telegramLibrary: SharedLibrary<TelegramLoginLibrary> = sharedLibrary({
-  url: () => config.telegramScriptUrl,
-  find: () => {
-    const login = page().Telegram?.Login;
-    return login && typeof login.auth === 'function' ? login : null;
-  },
-});
+/** Telegram's login library, loaded from `url` on first use and shared by every button. */
+export const telegramLibrary = (url: string): SharedLibrary<TelegramLoginLibrary> =>
+  sharedLibrary({
+    url: () => url,
+    find: () => {
+      const login = page().Telegram?.Login;
+      return login && typeof login.auth === 'function' ? login : null;
+    },
+  });

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/svelte';
+import { screen } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
+import { createTestApp, renderWithApp } from '$lib/app/testing';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import GoogleButton from './GoogleButton.svelte';
 import type { TelegramLoginLibrary } from './libraries';
@@ -16,10 +17,15 @@ import {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const noop = () => undefined;
 
+/** Places a button inside the app, with these sign-in dependencies. */
+function place(button: typeof GoogleButton | typeof TelegramButton, deps: ReturnType<typeof testDeps>) {
+  return renderWithApp(button, { onerror: noop }, createTestApp({ auth: { providers: deps } }));
+}
+
 describe('GoogleButton', () => {
   test('holds a placeholder hidden from assistive technology, then shows the drawn button', async () => {
     const deps = testDeps();
-    const { container } = render(GoogleButton, { onerror: noop, deps });
+    const { container } = place(GoogleButton, deps);
     expect(container.querySelector('[aria-hidden="true"].zv-google-placeholder')).not.toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
 
@@ -33,7 +39,7 @@ describe('GoogleButton', () => {
 
   test('a library that cannot load leaves an accessible fallback whose tap loads it again', async () => {
     const deps = testDeps();
-    const { container } = render(GoogleButton, { onerror: noop, deps });
+    const { container } = place(GoogleButton, deps);
     deps.googleLibrary.fail();
     await flush();
     const fallback = screen.getByRole('button', { name: 'المتابعة عبر Google' });
@@ -49,7 +55,7 @@ describe('GoogleButton', () => {
     [true, 1],
     [false, 0],
   ])('on the phone with the native facility %s shows %i buttons', (present, count) => {
-    render(GoogleButton, { onerror: noop, deps: testDeps({ nativeGoogle: new FakeGoogleSignIn(present) }) });
+    place(GoogleButton, testDeps({ nativeGoogle: new FakeGoogleSignIn(present) }));
     expect(screen.queryAllByRole('button')).toHaveLength(count);
   });
 });
@@ -57,10 +63,7 @@ describe('GoogleButton', () => {
 describe('TelegramButton', () => {
   test('is marked busy, but tappable, while the library loads; after a failure it is plain again', async () => {
     const library = new ManualLibrary<TelegramLoginLibrary>();
-    const { container } = render(TelegramButton, {
-      onerror: noop,
-      deps: testDeps({ telegramLibrary: library }),
-    });
+    const { container } = place(TelegramButton, testDeps({ telegramLibrary: library }));
     const button = screen.getByRole('button', { name: 'المتابعة عبر Telegram' });
     expect(button).toHaveAttribute('aria-busy', 'true');
     expect(button).toBeEnabled();
@@ -74,10 +77,7 @@ describe('TelegramButton', () => {
     [true, 1],
     [false, 0],
   ])('on the phone with the plugin %s shows %i buttons', (present, count) => {
-    render(TelegramButton, {
-      onerror: noop,
-      deps: testDeps({ nativeTelegram: new FakeTelegramLogin(present) }),
-    });
+    place(TelegramButton, testDeps({ nativeTelegram: new FakeTelegramLogin(present) }));
     expect(screen.queryAllByRole('button')).toHaveLength(count);
   });
 });

@@ -1,7 +1,7 @@
 import { errorText } from '$lib/core';
 import type { TelegramAnswer, TelegramLoginLibrary } from './libraries';
 import { isTelegramCancel, readTelegramAnswer, TELEGRAM_FAILED, type TokenOutcome } from './providers';
-import type { ProviderDeps } from './sign-in-deps';
+import type { ProviderDeps } from './context';
 
 type Deps = Pick<
   ProviderDeps,

@@ -2,7 +2,7 @@ import { FakeGoogleSignIn } from '$lib/native/google-sign-in.fake';
 import { FakeTelegramLogin } from '$lib/native/telegram-login.fake';
 import type { GoogleIdentity, TelegramAnswer, TelegramLoginLibrary } from './libraries';
 import type { SharedLibrary } from './script-loader';
-import type { ProviderDeps } from './sign-in-deps';
+import type { ProviderDeps } from './context';
 
 /** A library load the test settles by hand. */
 export class ManualLibrary<T> implements SharedLibrary<T> {

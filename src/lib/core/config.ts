@@ -1,7 +1,10 @@
-import * as publicEnv from '$env/static/public';
+import { version } from '../../../package.json';
 
-/** The version of this build, reported with push registration and compared by live updates. */
-export const APP_VERSION = '0.3.27';
+/**
+ * The version of this build, reported with push registration and compared by live updates. `version` in
+ * package.json is the one place it is written; the build takes it from there.
+ */
+export const APP_VERSION: string = version;
 
 /** The push service's web app configuration (a Firebase web config object). */
 export interface PushWebConfig {
@@ -91,8 +94,3 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     privacyUrl: url('PUBLIC_PRIVACY_URL', `${pageOrigin.replace(/\/+$/, '')}/privacy`),
   };
 }
-
-export const config: AppConfig = readConfig(
-  publicEnv as unknown as Env,
-  typeof location === 'undefined' ? 'http://localhost' : location.origin,
-);

@@ -1,5 +1,4 @@
 import type { AppControl } from '$lib/native/app';
-import { appControl, isNative } from '$lib/native/platform';
 
 /** Calls the listener each time the app comes back to the foreground; returns the function that stops it. */
 export type ForegroundWatch = (listener: () => void) => () => void;
@@ -38,10 +37,6 @@ export function foregroundWatch(doc: Document = document, app?: AppControl): For
     };
   };
 }
-
-/** The app's one way of telling a return to the foreground, for every store that refreshes on it. */
-export const appForeground: ForegroundWatch = (listener) =>
-  foregroundWatch(document, isNative ? appControl : undefined)(listener);
 
 /** The device's connection as the platform reports it. */
 export interface NetworkWatch {

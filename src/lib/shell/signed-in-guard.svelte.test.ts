@@ -18,17 +18,17 @@ function setup() {
   const session = new FakeSession();
   const visibility = new FakeVisibility();
   const navigate = vi.fn();
-  const initPush = vi.fn();
+  const onCustomer = vi.fn();
   const refreshUnread = vi.fn();
-  const stop = startSignedInGuard({ session, visibility, navigate, initPush, refreshUnread });
+  const stop = startSignedInGuard({ session, visibility, navigate, onCustomer, refreshUnread });
   flushSync();
-  return { session, visibility, navigate, initPush, refreshUnread, stop };
+  return { session, visibility, navigate, onCustomer, refreshUnread, stop };
 }
 
 describe('the signed-in guard', () => {
   test('does nothing while the session is still being restored', () => {
-    const { navigate, initPush, refreshUnread } = setup();
-    expect([navigate, initPush, refreshUnread].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+    const { navigate, onCustomer, refreshUnread } = setup();
+    expect([navigate, onCustomer, refreshUnread].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   test('a session ready without a customer replaces the screen with sign-in', () => {
@@ -39,16 +39,16 @@ describe('the signed-in guard', () => {
   });
 
   test('a restored customer starts push and refreshes the unread count, and no sign-in is forced', () => {
-    const { session, navigate, initPush, refreshUnread } = setup();
+    const { session, navigate, onCustomer, refreshUnread } = setup();
     session.customer = ana;
     session.ready = true;
     flushSync();
     expect(navigate).not.toHaveBeenCalled();
-    expect([initPush.mock.calls.length, refreshUnread.mock.calls.length]).toEqual([1, 1]);
+    expect([onCustomer.mock.calls.length, refreshUnread.mock.calls.length]).toEqual([1, 1]);
   });
 
   test('a replaced customer record starts push again; the same record does not', () => {
-    const { session, initPush } = setup();
+    const { session, onCustomer } = setup();
     session.customer = ana;
     session.ready = true;
     flushSync();
@@ -56,7 +56,7 @@ describe('the signed-in guard', () => {
     flushSync();
     session.customer = { ...ana, name: 'اسم جديد' };
     flushSync();
-    expect(initPush).toHaveBeenCalledTimes(2);
+    expect(onCustomer).toHaveBeenCalledTimes(2);
   });
 
   test('each return to the foreground refreshes the unread count while a customer is present', () => {
@@ -75,14 +75,14 @@ describe('the signed-in guard', () => {
   });
 
   test('signing out sends the screen to sign-in without starting push', () => {
-    const { session, navigate, initPush } = setup();
+    const { session, navigate, onCustomer } = setup();
     session.customer = ana;
     session.ready = true;
     flushSync();
     session.customer = null;
     flushSync();
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/sign-in', { replace: true });
-    expect(initPush).toHaveBeenCalledOnce();
+    expect(onCustomer).toHaveBeenCalledOnce();
   });
 
   test('stopping it ends every rule', () => {

@@ -1,11 +1,13 @@
 import { untrack } from 'svelte';
+import type { Customer } from '$lib/core';
 import type { SessionView } from './landing.svelte';
 
 export interface GuardOptions {
   session: SessionView;
   visibility: { readonly count: number };
   navigate: (path: string, options: { replace: true }) => unknown;
-  initPush: () => void;
+  /** Called with every customer record that appears: push registration starts there. */
+  onCustomer: (customer: Customer) => void;
   refreshUnread: () => void;
 }
 
@@ -27,7 +29,8 @@ export function startSignedInGuard(options: GuardOptions): () => void {
     });
 
     $effect(() => {
-      if (session.customer) untrack(() => options.initPush());
+      const customer = session.customer;
+      if (customer) untrack(() => options.onCustomer(customer));
     });
 
     $effect(() => {

@@ -1,8 +1,9 @@
 import type { ForegroundWatch } from './foreground';
 
 /**
- * A count that grows each time the app comes back to the foreground or a push arrives while it is open. Screens
- * with live data remember the value they last saw and reload when it has moved.
+ * Counts two things together: each return of the app to the foreground, and each push received while the app is
+ * open. Either means the data on screen may be out of date. Screens with live data remember the value they last
+ * saw and reload when it has moved (`followVisibility` in the core does that for them).
  */
 export class VisibilityCounter {
   #count = $state(0);
@@ -17,14 +18,14 @@ export class VisibilityCounter {
     return this.#count;
   }
 
-  /** Starts counting returns to the foreground; later calls do nothing. */
+  /** Starts counting returns to the foreground (start-up calls it once); later calls do nothing. */
   start(): void {
     if (this.#started) return;
     this.#started = true;
     this.#watch(() => this.increment());
   }
 
-  /** Counts something new to show, such as a push received while the app is open. */
+  /** Counts a push received while the app is open; push handling calls it. */
   increment(): void {
     this.#count += 1;
   }

@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/svelte';
+import { screen, waitFor } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { FakeClipboard } from '$lib/native/clipboard.fake';
+import { createTestApp, renderWithApp } from '$lib/app/testing';
 import { FakeShare } from '$lib/native/share.fake';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import AddMoneyScreen from './AddMoneyScreen.svelte';
@@ -20,15 +20,17 @@ function open(
     shareAvailable?: boolean;
   } = {},
 ) {
-  const clipboard = new FakeClipboard();
-  const share = new FakeShare(options.shareAvailable ?? true);
-  const toast = vi.fn();
   const getReferral =
     options.getReferral ??
     vi.fn(async () => ({ code: 'SARA4KZ9', friends: 0, earned: '0.00', referredBy: null }));
   const merchants = new MerchantsStore(async () => options.merchants ?? [shop]);
-  const view = render(AddMoneyScreen, { api: { getReferral }, merchants, clipboard, share, toast });
-  return { ...view, clipboard, share, toast, getReferral };
+  const app = createTestApp({
+    wallet: { referral: { getReferral }, merchants },
+    platform: { share: new FakeShare(options.shareAvailable ?? true) },
+  });
+  const view = renderWithApp(AddMoneyScreen, {}, app);
+  const toasts = () => app.shell.toasts.items.map(({ kind, message }) => [kind, message]);
+  return { ...view, clipboard: app.platform.clipboard, share: app.platform.share, toasts, getReferral };
 }
 
 describe('AddMoneyScreen', () => {
@@ -47,20 +49,20 @@ describe('AddMoneyScreen', () => {
     [false, 'success', 'نُسخ رمزك.', 'SARA4KZ9'],
     [true, 'error', 'تعذّر النسخ.', null],
   ])('copy with a refusing clipboard: %s → %s toast', async (failing, kind, message, copied) => {
-    const { clipboard, toast } = open();
+    const { clipboard, toasts } = open();
     clipboard.failing = failing;
     await userEvent.click(await screen.findByRole('button', { name: 'نسخ' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(kind, message));
+    await waitFor(() => expect(toasts()).toEqual([[kind, message]]));
     expect(clipboard.text).toBe(copied);
     expect(screen.getByText('SARA4KZ9')).toBeInTheDocument();
   });
 
   test('shares the merchant text where a share sheet exists; a cancelled share says nothing', async () => {
-    const { share, toast } = open();
+    const { share, toasts } = open();
     share.result = { ok: false, reason: 'cancelled' };
     await userEvent.click(await screen.findByRole('button', { name: 'مشاركة' }));
     expect(share.shared).toEqual(['رمزي في زورفل: SARA4KZ9']);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   test('without a share sheet only "نسخ" is offered', async () => {

@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/svelte';
+import { screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { FakeLinks } from '$lib/native/links.fake';
+import { createTestApp, renderWithApp } from '$lib/app/testing';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import { MerchantsStore } from './merchants.svelte';
 import MerchantsScreen from './MerchantsScreen.svelte';
@@ -25,10 +25,9 @@ const list: Merchant[] = [
 
 function open(fetchMerchants: () => Promise<Merchant[]>) {
   router.goto.mockClear();
-  const links = new FakeLinks();
   const merchants = new MerchantsStore(fetchMerchants);
-  const view = render(MerchantsScreen, { merchants, links });
-  return { ...view, links, merchants };
+  const view = renderWithApp(MerchantsScreen, {}, createTestApp({ wallet: { merchants } }));
+  return { ...view, links: view.app.platform.links, merchants };
 }
 
 describe('MerchantsScreen', () => {

@@ -1,12 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/svelte';
+import { screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { flushSync } from 'svelte';
 import { describe, expect, test, vi } from 'vitest';
+import { createTestApp, renderWithApp } from '$lib/app/testing';
 import type { Page } from '$lib/core/paged-list.svelte';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import type { WalletApi, WalletEntry } from './wallet.api';
 import WalletScreen from './WalletScreen.svelte';
-import VisibilityHost from './test-hosts/VisibilityHost.svelte';
 
 const entry = (id: string, over: Partial<WalletEntry> = {}): WalletEntry => ({
   id,
@@ -15,6 +15,7 @@ const entry = (id: string, over: Partial<WalletEntry> = {}): WalletEntry => ({
   balanceAfter: '10.00',
   merchantName: null,
   publicId: `TX-${id.toUpperCase()}`,
+  createdAt: '2026-12-23T09:00:00.000Z',
   ...over,
 });
 
@@ -32,6 +33,9 @@ function api(pages: Record<string, Page<WalletEntry>>, balance = '12.50'): Walle
     getMerchants: async () => [],
   };
 }
+
+const open = (backend: WalletApi) =>
+  renderWithApp(WalletScreen, {}, createTestApp({ wallet: { api: backend } }));
 
 const rows = () => within(screen.getByRole('list', { name: 'كشف الحساب' })).getAllByRole('listitem');
 
@@ -51,7 +55,7 @@ describe('WalletScreen', () => {
         nextBefore: null,
       },
     });
-    const { container } = render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    const { container } = open(backend);
     expect(await screen.findByRole('group', { name: 'رصيدك' })).toHaveTextContent('$12.50');
     const [deposit, other] = rows() as [HTMLElement, HTMLElement];
     expect(deposit).toHaveTextContent('إيداع');
@@ -64,10 +68,7 @@ describe('WalletScreen', () => {
   });
 
   test('a customer without movements sees the balance and the empty statement', async () => {
-    render(WalletScreen, {
-      api: api({ first: { items: [], nextBefore: null } }, '0.00'),
-      visibility: { count: 0 },
-    });
+    open(api({ first: { items: [], nextBefore: null } }, '0.00'));
     expect(await screen.findByText('لا توجد حركات بعد.')).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'رصيدك' })).toHaveTextContent('$0.00');
   });
@@ -77,7 +78,7 @@ describe('WalletScreen', () => {
       first: { items: [entry('c'), entry('b')], nextBefore: 'cur-b' },
       'cur-b': { items: [entry('a')], nextBefore: null },
     });
-    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    open(backend);
     await userEvent.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(rows().map((r) => /TX-\w+/.exec(r.textContent ?? '')?.[0])).toEqual(['TX-C', 'TX-B', 'TX-A']);
@@ -96,7 +97,7 @@ describe('WalletScreen', () => {
       if (before) (document.activeElement as HTMLElement | null)?.blur();
       return fetchPage(before);
     };
-    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    open(backend);
     (await screen.findByRole('button', { name: 'عرض المزيد' })).focus();
 
     await userEvent.keyboard('{Enter}');
@@ -111,7 +112,7 @@ describe('WalletScreen', () => {
 
   test('a failed older page replaces everything with the offline banner, and retry starts from the first page', async () => {
     const backend = api({ first: { items: [entry('b')], nextBefore: 'gone' } });
-    render(WalletScreen, { api: backend, visibility: { count: 0 } });
+    open(backend);
     await userEvent.click(await screen.findByRole('button', { name: 'عرض المزيد' }));
     expect(await screen.findByText('لا يمكن عرض المحفظة حتى يعود الإنترنت.')).toBeInTheDocument();
     expect(screen.getByText('لا يوجد اتصال الآن')).toBeInTheDocument();
@@ -123,13 +124,13 @@ describe('WalletScreen', () => {
 
   test('every change of the foreground count reloads without blanking the screen', async () => {
     const backend = api({ first: { items: [entry('a')], nextBefore: null } });
-    const { component } = render(VisibilityHost, { api: backend });
+    const { app } = open(backend);
     await screen.findByRole('group', { name: 'رصيدك' });
     expect(backend.getWallet).toHaveBeenCalledTimes(1);
-    flushSync(() => component.bump());
+    flushSync(() => app.shell.visibility.increment());
     expect(screen.getByRole('group', { name: 'رصيدك' })).toBeInTheDocument();
     await waitFor(() => expect(backend.getWallet).toHaveBeenCalledTimes(2));
-    flushSync(() => component.bump());
+    flushSync(() => app.shell.visibility.increment());
     await waitFor(() => expect(backend.getWallet).toHaveBeenCalledTimes(3));
     expect(backend.calls).toEqual(['first', 'first', 'first']);
   });

@@ -1,11 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { entryLabel, entrySubtitle } from './entry-text';
-import type { WalletEntry } from './wallet.api';
+import { entryLabel, entrySubtitle, walletEntryLabel, type EntryLine } from './entry-text';
 
-const entry = (over: Partial<WalletEntry>): WalletEntry => ({
-  id: 'e1',
+const entry = (over: Partial<EntryLine & { type: string }>) => ({
   type: 'deposit',
-  amount: '20.00',
   balanceAfter: '1234.5',
   merchantName: null,
   publicId: 'TX-7K2M9Q',
@@ -13,7 +10,7 @@ const entry = (over: Partial<WalletEntry>): WalletEntry => ({
 });
 
 describe('statement rows', () => {
-  test.each<[Partial<WalletEntry>, string]>([
+  test.each<[Partial<EntryLine>, string]>([
     [{ merchantName: 'مكتبة الفجر' }, 'عبر مكتبة الفجر · TX-7K2M9Q · الرصيد $1,234.50'],
     [{ merchantName: null }, 'TX-7K2M9Q · الرصيد $1,234.50'],
     [{ merchantName: '' }, 'TX-7K2M9Q · الرصيد $1,234.50'],
@@ -28,5 +25,20 @@ describe('statement rows', () => {
     ['adjustment', 'حركة', 'out'],
   ])('a %s entry is titled %s with the %s icon', (type, label, icon) => {
     expect(entryLabel(entry({ type }))).toEqual({ label, icon });
+  });
+});
+
+describe('wallet entry kinds', () => {
+  test.each([
+    ['deposit', 'إيداع', 'in'],
+    ['purchase', 'شحن', 'out'],
+    ['refund', 'استرداد', 'refresh'],
+    ['referral_reward', 'مكافأة دعوة', 'gift'],
+    ['deposit_reversal', 'إلغاء إيداع', 'out'],
+    ['bonus', 'حركة', 'out'],
+    ['hasOwnProperty', 'حركة', 'out'],
+    [null, 'حركة', 'out'],
+  ])('%o is %s with icon %s', (kind, label, icon) => {
+    expect(walletEntryLabel(kind)).toEqual({ label, icon });
   });
 });

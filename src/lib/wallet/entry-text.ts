@@ -1,12 +1,45 @@
-import { formatMoney, parseAmount, walletEntryLabel } from '$lib/core/format';
-import type { WalletEntry } from './wallet.api';
+import { formatMoney, lookup, parseAmount } from '$lib/core/format';
+import type { Decimal } from '$lib/core/schemas';
+
+export type WalletEntryKind = 'deposit' | 'purchase' | 'refund' | 'referral_reward' | 'deposit_reversal';
+
+/** Icon names (of the UI kit's `Icon`) used for wallet entries. */
+export type WalletEntryIcon = 'in' | 'out' | 'refresh' | 'gift';
+
+export interface WalletEntryLabel {
+  readonly label: string;
+  readonly icon: WalletEntryIcon;
+}
+
+export const walletEntryLabels: Readonly<Record<WalletEntryKind, WalletEntryLabel>> = Object.freeze({
+  deposit: { label: 'إيداع', icon: 'in' },
+  purchase: { label: 'شحن', icon: 'out' },
+  refund: { label: 'استرداد', icon: 'refresh' },
+  referral_reward: { label: 'مكافأة دعوة', icon: 'gift' },
+  deposit_reversal: { label: 'إلغاء إيداع', icon: 'out' },
+});
+
+/** Shown for a wallet movement of a kind this version of the app does not know yet. */
+export const unknownWalletEntryLabel: WalletEntryLabel = Object.freeze({ label: 'حركة', icon: 'out' });
+
+/** The label and icon of a wallet entry's kind, with the generic outgoing movement for any other kind. */
+export function walletEntryLabel(kind: string | null | undefined): WalletEntryLabel {
+  return lookup(walletEntryLabels, kind) ?? unknownWalletEntryLabel;
+}
+
+/** The fields of a statement row its second line reads; the balance may come as text or as a number. */
+export interface EntryLine {
+  merchantName?: string | null;
+  publicId: string;
+  balanceAfter: Decimal;
+}
 
 /** The second line of a statement row: the merchant when there was one, the reference, the balance after. */
-export function entrySubtitle(entry: WalletEntry): string {
+export function entrySubtitle(entry: EntryLine): string {
   const balance = formatMoney(parseAmount(entry.balanceAfter) ?? Number.NaN);
   const merchant = entry.merchantName ? `عبر ${entry.merchantName} · ` : '';
   return `${merchant}${entry.publicId} · الرصيد ${balance}`;
 }
 
 /** Title and icon of a statement row. */
-export const entryLabel = (entry: WalletEntry) => walletEntryLabel(entry.type);
+export const entryLabel = (entry: { type: string }) => walletEntryLabel(entry.type);

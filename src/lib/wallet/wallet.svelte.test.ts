@@ -11,6 +11,7 @@ function entry(id: string): WalletEntry {
     balanceAfter: '1.00',
     merchantName: null,
     publicId: `TX-${id}`,
+    createdAt: '2026-12-23T09:00:00.000Z',
   };
 }
 
@@ -128,22 +129,17 @@ describe('WalletStore', () => {
     expect(store.failed).toBe(false);
   });
 
-  test.each([
-    [[3], [false]],
-    [
-      [3, 3],
-      [false, false],
-    ],
-    [
-      [3, 4],
-      [false, true],
-    ],
-    [
-      [3, 4, 4, 6],
-      [false, true, false, true],
-    ],
-  ])('visibility values %j ask for reloads %j', (values, expected) => {
-    const store = new WalletStore(fakeApi().api);
-    expect(values.map((v) => store.visibilityChanged(v))).toEqual(expected);
+  test('an older page that fails once a reload has begun leaves no offline banner', async () => {
+    const { store, wallets, pages } = await loaded();
+    const more = store.loadMore();
+    const reload = store.reload();
+    pages[1]!.reject(new Error('offline'));
+    await more;
+    expect(store.failed).toBe(false);
+    wallets[1]!.resolve({ balance: '10.00', currency: 'USD', frozen: false });
+    await tick();
+    pages[2]!.resolve({ items: [entry('e3')], nextBefore: null });
+    await reload;
+    expect([store.failed, store.entries.items?.map((e) => e.id)]).toEqual([false, ['e3']]);
   });
 });

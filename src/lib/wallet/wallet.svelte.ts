@@ -1,4 +1,5 @@
 import { PagedList } from '$lib/core/paged-list.svelte';
+import { Resource } from '$lib/core/resource.svelte';
 import type { Wallet, WalletApi, WalletEntry } from './wallet.api';
 
 /**
@@ -7,64 +8,52 @@ import type { Wallet, WalletApi, WalletEntry } from './wallet.api';
  * offline banner, whose retry starts again from the first page.
  */
 export class WalletStore {
-  #wallet = $state.raw<Wallet | null>(null);
-  #failed = $state(false);
-  #generation = 0;
-  #seenVisibility: number | null = null;
-  #api: WalletApi;
   readonly entries: PagedList<WalletEntry>;
+  /** The balance, fetched first; the newest page of entries follows once it has come. */
+  readonly #wallet: Resource<Wallet>;
+  #moreFailed = $state(false);
+  /** Grows with every reload, so that an older page failing after a reload began is not reported. */
+  #reloads = 0;
 
   constructor(api: WalletApi) {
-    this.#api = api;
     this.entries = new PagedList((before) => api.getEntries(before));
+    this.#wallet = new Resource(async (signal) => {
+      const wallet = await api.getWallet();
+      // Overtaken by a newer reload: its own first page is the one to show.
+      signal.throwIfAborted();
+      await this.entries.reload();
+      return wallet;
+    });
   }
 
   get wallet(): Wallet | null {
-    return this.#wallet;
+    return this.#wallet.value;
   }
 
   get failed(): boolean {
-    return this.#failed;
+    return this.#wallet.failed || this.#moreFailed;
   }
 
   /** Balance and first page have both come at least once. */
   get ready(): boolean {
-    return this.#wallet !== null && this.entries.items !== null;
+    return this.#wallet.value !== null && this.entries.items !== null;
   }
 
   /** The balance first, then the newest page of entries. */
   async reload(): Promise<void> {
-    const generation = ++this.#generation;
-    this.#failed = false;
-    try {
-      const wallet = await this.#api.getWallet();
-      if (generation !== this.#generation) return;
-      this.#wallet = wallet;
-      await this.entries.reload();
-    } catch {
-      if (generation === this.#generation) this.#failed = true;
-    }
+    this.#reloads++;
+    this.#moreFailed = false;
+    await this.#wallet.load();
   }
 
   /** The next older page, appended; a failure shows the offline banner like any other. */
   async loadMore(): Promise<void> {
-    this.#failed = false;
-    const generation = this.#generation;
+    this.#moreFailed = false;
+    const reloads = this.#reloads;
     try {
       await this.entries.loadMore();
     } catch {
-      if (generation === this.#generation) this.#failed = true;
+      if (reloads === this.#reloads) this.#moreFailed = true;
     }
-  }
-
-  /**
-   * Tells the store the `VisibilityCounter`'s value; true when it changed since the last call, which means the
-   * app came back to the foreground (or a push arrived) and the screen should reload. The first value seen is
-   * only remembered: the screen loads on opening anyway.
-   */
-  visibilityChanged(count: number): boolean {
-    const previous = this.#seenVisibility;
-    this.#seenVisibility = count;
-    return previous !== null && previous !== count;
   }
 }

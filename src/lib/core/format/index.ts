@@ -1,5 +1,5 @@
 export * from './money';
 export * from './dates';
 export * from './sizes';
-export * from './labels';
+export * from './status';
 export * from './search';

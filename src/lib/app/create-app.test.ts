@@ -1,0 +1,89 @@
+import { describe, expect, test, vi } from 'vitest';
+import { json } from '$lib/core/fake-fetch';
+import { readConfig } from '$lib/core';
+import type { Merchant } from '$lib/wallet/wallet.api';
+import { createApp } from './create-app';
+import { detectOs } from './platform';
+import { webPlatform } from './platform.web';
+import { createTestApp } from './testing';
+
+const shop: Merchant = { id: 'm1', name: 'مكتبة الفجر', location: null, phone: null, whatsapp: null };
+
+test('building the app touches neither the network nor storage, and the screens share its instances', () => {
+  const app = createTestApp();
+  expect(app.network.sent).toEqual([]);
+  expect(app.platform.pageStorage.items.size + app.platform.secureStorage.items.size).toBe(0);
+  expect(app.session.ready).toBe(false);
+  expect(app.shell.session).toBe(app.session);
+  expect(app.wallet.merchants).toBe(app.merchants);
+  expect(app.wallet.referral).toBe(app.account.referral);
+  expect(app.auth.version).toBe(app.updates.liveUpdate);
+});
+
+test('in a browser the token pair lives in local storage under zv-tokens', async () => {
+  localStorage.setItem('zv-tokens', JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  const fetch = vi.fn(async () => json(401, { code: 'UNAUTHORIZED', message: '' }));
+  const app = createApp({
+    platform: webPlatform(),
+    config: readConfig({}, location.origin),
+    version: '0.3.27',
+    fetch,
+    navigate: async () => undefined,
+  });
+
+  await app.session.restore();
+
+  // The stored access token has no readable expiry, so the client renewed first and was refused.
+  expect(fetch).toHaveBeenCalled();
+  expect(app.tokens.refreshToken()).toBe('');
+  expect(localStorage.getItem('zv-tokens')).toBeNull();
+  expect(app.session.ready).toBe(true);
+});
+
+describe('the customer reset', () => {
+  test('signing out forgets the merchants list, and a list still on its way does not come back', async () => {
+    const app = createTestApp();
+    let answer!: (list: Merchant[]) => void;
+    app.network.on(
+      'GET /api/v1/merchants',
+      () => new Promise((resolve) => (answer = (l) => resolve(json(200, { data: l })))),
+    );
+    const stale = app.merchants.loadMerchants();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+
+    app.resetCustomerState();
+    answer([shop]);
+    await stale;
+
+    expect(app.merchants.list).toBeNull();
+  });
+
+  test('the session runs it when the customer signs out', async () => {
+    const app = createTestApp();
+    app.network.on('GET /api/v1/merchants', () => json(200, { data: [shop] }));
+    await app.merchants.loadMerchants();
+
+    await app.session.signOut();
+
+    expect(app.merchants.list).toBeNull();
+  });
+});
+
+test('signing in leaves for the welcome screens or home, replacing the sign-in screen', async () => {
+  const app = createTestApp();
+  await app.auth.providers.enter();
+  expect(app.navigations).toEqual([{ path: '/home', replace: true }]);
+});
+
+test.each<[string, Parameters<typeof detectOs>[0], string]>([
+  ['a browser', {}, 'web'],
+  ['a page whose bridge says it is no phone', { Capacitor: { isNativePlatform: () => false } }, 'web'],
+  [
+    'the Android app',
+    { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } },
+    'android',
+  ],
+  ['the iPhone app', { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } }, 'ios'],
+])('%s is told apart by the bridge alone: %s', (_name, scope, os) => {
+  expect(detectOs(scope)).toBe(os);
+});

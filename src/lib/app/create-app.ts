@@ -1,0 +1,208 @@
+import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
+import type { AuthDeps } from '$lib/auth/context';
+import type { AccountDeps } from '$lib/account/context';
+import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import { createReferralApi } from '$lib/shared/referral';
+import {
+  browserNetwork,
+  foregroundWatch,
+  OnboardingFlag,
+  ServiceStatus,
+  ThemeMode,
+  ToastStore,
+  VisibilityCounter,
+  type Shell,
+  type SignedInHooks,
+} from '$lib/shell';
+import { installBackButton } from '$lib/shell/back-button';
+import { hideSplashAfterPaint } from '$lib/shell/splash';
+import { createStartApp } from '$lib/shell/startup';
+import { syncStatusBar } from '$lib/shell/status-bar';
+import type { UpdatesDeps } from '$lib/updates/context';
+import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
+import { LiveUpdateState } from '$lib/updates/live-update.svelte';
+import type { WalletDeps } from '$lib/wallet/context';
+import { MerchantsStore } from '$lib/wallet/merchants.svelte';
+import { createWalletApi } from '$lib/wallet/wallet.api';
+import type { Platform } from './platform';
+
+/** Replaces or pushes a screen; the app's own goes through the router, tests record the calls. */
+export type Navigate = (path: string, options: { replace: boolean }) => Promise<unknown>;
+
+export interface AppOptions {
+  platform: Platform;
+  config: AppConfig;
+  /** The version this build was made as. */
+  version: string;
+  navigate: Navigate;
+  /** The network; tests hand in a fake one. */
+  fetch?: (request: Request) => Promise<Response>;
+  /** The page the app runs in: its visibility and connection events, its address bar. */
+  window?: Window;
+}
+
+/** Every single instance of the app, built once; `provideApp` hands them to the components. */
+export interface App {
+  config: AppConfig;
+  platform: Platform;
+  tokens: TokenStore;
+  api: ApiClient;
+  session: Session;
+  merchants: MerchantsStore;
+  shell: Shell;
+  auth: AuthDeps;
+  wallet: WalletDeps;
+  account: AccountDeps;
+  updates: UpdatesDeps;
+  /** Start-up: runs once, when the root layout is first shown. */
+  start(): void;
+  /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
+  resetCustomerState(): void;
+}
+
+/**
+ * The composition root. Building the app touches neither the network nor storage: start-up does, once the
+ * first screen is drawn. A new store or service is made here, handed to the feature that needs it through its
+ * context below, and, if it holds one customer's data, listed in `resetCustomerState`.
+ */
+export function createApp(options: AppOptions): App {
+  const { platform, config, navigate } = options;
+  const win = options.window ?? window;
+
+  // The backend and who is signed in.
+  const tokens = new TokenStore(platform.secureStorage, {
+    key: platform.native ? 'zorvel.tokens' : 'zv-tokens',
+  });
+  const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
+  const pendingSignUp = new PendingSignUp();
+  const session = new Session({
+    api,
+    tokens,
+    device: new DeviceIdentity({ preferences: platform.preferences, device: platform.device }),
+    pendingSignUp,
+    resetCustomerState: () => resetCustomerState(),
+  });
+
+  // The shell's stores.
+  const foreground = foregroundWatch(win.document, platform.native ? platform.appControl : undefined);
+  const toasts = new ToastStore();
+  const theme = new ThemeMode({ storage: platform.pageStorage, root: () => win.document.documentElement });
+  const visibility = new VisibilityCounter(foreground);
+  const serviceStatus = new ServiceStatus({
+    fetchStatus: () => api.GET('/api/v1/status'),
+    network: browserNetwork(win),
+    foreground,
+  });
+  const onboarding = new OnboardingFlag({ storage: platform.pageStorage });
+
+  // Live update and the install offers.
+  const liveUpdate = new LiveUpdateState({
+    platform: platform.os,
+    updater: platform.updater,
+    app: platform.appControl,
+    preferences: platform.preferences,
+    baseUrl: config.apiBaseUrl,
+    binaryVersion: options.version,
+    onVisible: foreground,
+  });
+  const installPrompt = new InstallPrompt({
+    kind: clientKind(win.navigator.userAgent, platform.native),
+    standalone: isStandalone(win),
+    storage: platform.pageStorage,
+    baseUrl: config.apiBaseUrl,
+  });
+
+  // Feature services.
+  const walletApi = createWalletApi(api);
+  const referralApi = createReferralApi(api);
+  const merchants = new MerchantsStore(() => walletApi.getMerchants());
+
+  // Push and the support chat's unread count plug in here when they are built: push registration starts in
+  // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
+  const signedIn: SignedInHooks = {
+    onCustomer: () => undefined,
+    unread: { count: 0, refresh: () => undefined },
+  };
+
+  /** Where a newly signed-in customer starts, replacing the sign-in screen: the welcome screens or home. */
+  const enterSignedIn = async () => {
+    await navigate(onboarding.route(session.customer), { replace: true });
+  };
+
+  function resetCustomerState(): void {
+    // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
+    // One failing reset must not keep the others from running.
+    const resets = [() => merchants.reset()];
+    for (const reset of resets) {
+      try {
+        reset();
+      } catch {
+        // Nothing to tell the customer; the other stores must still be cleared.
+      }
+    }
+  }
+
+  const start = createStartApp({
+    native: platform.native,
+    theme,
+    hideSplash: () => hideSplashAfterPaint(platform.splashScreen),
+    installBackButton: () =>
+      installBackButton({
+        app: platform.appControl,
+        currentPath: () => win.location.pathname,
+        navigate,
+        goBack: () => win.history.back(),
+      }),
+    syncStatusBar: () => syncStatusBar({ bar: platform.statusBar, android: platform.os === 'android' }),
+    session,
+    serviceStatus,
+    api,
+    visibility,
+    liveUpdate,
+  });
+
+  return {
+    config,
+    platform,
+    tokens,
+    api,
+    session,
+    merchants,
+    start,
+    resetCustomerState,
+    shell: {
+      session,
+      toasts,
+      visibility,
+      theme,
+      serviceStatus,
+      onboarding,
+      update: liveUpdate,
+      signedIn,
+      native: platform.native,
+      clipboard: platform.clipboard,
+      share: platform.share,
+      links: platform.links,
+    },
+    auth: {
+      pendingSignUp,
+      version: liveUpdate,
+      privacyUrl: config.privacyUrl,
+      providers: {
+        googleClientId: config.googleClientId,
+        telegramBotId: config.telegramBotId,
+        telegramRedirectUrl: config.telegramRedirectUrl,
+        googleLibrary: googleLibrary(config.googleScriptUrl),
+        telegramLibrary: telegramLibrary(config.telegramScriptUrl),
+        nativeGoogle: platform.googleSignIn,
+        nativeTelegram: platform.telegramLogin,
+        signInGoogle: (token) => session.signInGoogle(token),
+        signInTelegram: (token) => session.signInTelegram(token),
+        enter: enterSignedIn,
+      },
+    },
+    wallet: { api: walletApi, merchants, referral: referralApi },
+    account: { referral: referralApi },
+    updates: { liveUpdate, installPrompt },
+  };
+}

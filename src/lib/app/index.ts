@@ -1,0 +1,37 @@
+import { goto } from '$app/navigation';
+import { resolve } from '$app/paths';
+import * as publicEnv from '$env/static/public';
+import { APP_VERSION, readConfig } from '$lib/core/config';
+import { ErrorLog } from '$lib/core/error-log';
+import { createApp, type App } from './create-app';
+import { detectOs, type Platform } from './platform';
+
+export { createApp, type App, type AppOptions, type Navigate } from './create-app';
+export { provideApp } from './context';
+
+let pageApp: Promise<App> | null = null;
+
+/** The ports for this page; the phone's plugin modules are loaded only on the phone. */
+async function loadPlatform(os: Platform['os'] = detectOs()): Promise<Platform> {
+  if (os === 'web') return (await import('./platform.web')).webPlatform();
+  return (await import('./platform.capacitor')).capacitorPlatform(os);
+}
+
+/**
+ * The app of this page, made on first call: the root layout's load awaits it, so every screen finds it ready.
+ * The platform's ports are loaded first (the phone's plugin modules only on the phone).
+ */
+export function appForPage(): Promise<App> {
+  pageApp ??= loadPlatform().then((platform) =>
+    createApp({
+      platform,
+      config: readConfig(publicEnv as Record<string, string | undefined>, location.origin),
+      version: APP_VERSION,
+      navigate: (path, { replace }) => goto(resolve(path as '/'), { replaceState: replace }),
+    }),
+  );
+  return pageApp;
+}
+
+/** Unexpected errors of this run; the client error hook writes them, an engineer reads them. */
+export const errorLog = new ErrorLog();

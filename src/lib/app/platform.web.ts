@@ -1,0 +1,33 @@
+import { webAppControl } from '$lib/native/app.web';
+import { webClipboard } from '$lib/native/clipboard.web';
+import { webDevice } from '$lib/native/device.web';
+import { webLinks } from '$lib/native/links.web';
+import { browserStorage } from '$lib/native/page-storage';
+import { webPreferences } from '$lib/native/preferences.web';
+import { webSecureStorage } from '$lib/native/secure-storage.web';
+import { webShare } from '$lib/native/share.web';
+import { webSplashScreen } from '$lib/native/splash-screen.web';
+import { webStatusBar } from '$lib/native/status-bar.web';
+import { webUpdater } from '$lib/native/updater.web';
+import type { Platform } from './platform';
+
+/** A browser: the page's own storage and the web platform's facilities. */
+export function webPlatform(): Platform {
+  return {
+    os: 'web',
+    native: false,
+    pageStorage: browserStorage,
+    preferences: webPreferences(browserStorage),
+    secureStorage: webSecureStorage(browserStorage),
+    device: webDevice,
+    clipboard: webClipboard,
+    share: webShare,
+    links: webLinks,
+    appControl: webAppControl,
+    statusBar: webStatusBar,
+    splashScreen: webSplashScreen,
+    updater: webUpdater,
+    googleSignIn: null,
+    telegramLogin: null,
+  };
+}

@@ -1,0 +1,253 @@
+import { isVersion } from '$lib/core/versions';
+import type { AppControl } from '$lib/native/app';
+import type { Preferences } from '$lib/native/preferences';
+import type { Updater } from '$lib/native/updater';
+import type { ForegroundWatch } from '$lib/shell';
+import { decideUpdate } from './live-update-decision';
+import { answerData, fetchPublicJson } from './public-answer';
+
+export type LiveUpdateStatus = 'idle' | 'checking' | 'downloading' | 'ready' | 'failed' | 'blocked';
+
+/**
+ * How a check ended: `unavailable` in a browser; `checked` when there was nothing to do or the check was skipped;
+ * `blocked` when this version may no longer be used; `downloaded` when a new bundle is staged.
+ */
+export type CheckResult = 'unavailable' | 'checked' | 'failed' | 'blocked' | 'downloaded';
+
+/** Minimum time between two checks the app starts by itself. */
+export const CHECK_THROTTLE_MS = 30 * 60 * 1000;
+
+/** Preferences key of the last version downloaded and staged on this device. */
+export const LAST_APPLIED_KEY = 'zorvel.otaLastApplied';
+
+export interface LiveUpdateOptions {
+  /** Where the app runs: inside the native app on Android or iOS, or in a browser. */
+  platform: 'android' | 'ios' | 'web';
+  updater: Updater;
+  /** Tells the installed app's version. */
+  app: Pick<AppControl, 'version'>;
+  preferences: Preferences;
+  /** The backend base URL: the version check goes there, and bundles come from its origin only. */
+  baseUrl: string;
+  /** The version this build was made as; stands until the installed app says otherwise. */
+  binaryVersion: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+  /** Returns to the foreground, each of which asks again (the throttle applies). */
+  onVisible: ForegroundWatch;
+}
+
+/**
+ * Replacing the screens' bundle without a store release: asks the backend for the newest bundle, downloads it in
+ * the background, stages it for the next start and lets the customer restart onto it; blocks the app when the
+ * backend says this version is no longer supported. Only inside the native app; in a browser every operation is
+ * a no-op.
+ */
+export class LiveUpdateState {
+  #status = $state<LiveUpdateStatus>('idle');
+  #progress = $state(0);
+  #version = $state('');
+  #binaryVersion = $state('');
+  #running = $state('');
+  #lastCheck = $state(0);
+
+  /** Versions whose download began in this run: never tried twice in one run, even after a failure. */
+  readonly #attempted: string[] = [];
+  #watching = false;
+
+  readonly #native: boolean;
+  readonly #platform: 'android' | 'ios' | 'web';
+  readonly #updater: Updater;
+  readonly #app: Pick<AppControl, 'version'>;
+  readonly #preferences: Preferences;
+  readonly #baseUrl: string;
+  readonly #fetch: typeof fetch;
+  readonly #now: () => number;
+  readonly #onVisible: ForegroundWatch;
+
+  constructor(options: LiveUpdateOptions) {
+    this.#platform = options.platform;
+    this.#native = options.platform !== 'web';
+    this.#updater = options.updater;
+    this.#app = options.app;
+    this.#preferences = options.preferences;
+    this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#now = options.now ?? Date.now;
+    this.#onVisible = options.onVisible;
+    this.#binaryVersion = options.binaryVersion;
+    this.#running = options.binaryVersion;
+  }
+
+  /** Where the update cycle stands. */
+  get status(): LiveUpdateStatus {
+    return this.#status;
+  }
+
+  /** Download progress, a whole percent from 0 to 100. */
+  get progress(): number {
+    return this.#progress;
+  }
+
+  /** The bundle version being downloaded, or staged and ready. */
+  get version(): string {
+    return this.#version;
+  }
+
+  /** The installed app's version. */
+  get binaryVersion(): string {
+    return this.#binaryVersion;
+  }
+
+  /** The version of the bundle in use. */
+  get running(): string {
+    return this.#running;
+  }
+
+  /** When the last check began (ms since the epoch); 0 before the first. */
+  get lastCheck(): number {
+    return this.#lastCheck;
+  }
+
+  /**
+   * Tells the plugin that the bundle in use started well; without it the plugin would fall back to the previous
+   * bundle. Yes on success; no on failure or in a browser.
+   */
+  async ready(): Promise<boolean> {
+    if (!this.#native) return false;
+    try {
+      await this.#updater.notifyAppReady();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Checks once now and again each time the app comes back to the foreground (the throttle applies). Runs once,
+   * on the phone only; resolves when the first check has ended.
+   */
+  async startWatch(): Promise<void> {
+    if (!this.#native || this.#watching) return;
+    this.#watching = true;
+    this.#onVisible(() => void this.checkForUpdate());
+    // The check reads the installed and running versions itself.
+    await this.checkForUpdate();
+  }
+
+  /**
+   * One update cycle. Skipped (`checked`) while another runs, and, unless forced, within the throttle time of the
+   * last one. Never throws.
+   */
+  async checkForUpdate(force = false): Promise<CheckResult> {
+    if (!this.#native) return 'unavailable';
+    if (this.#status === 'checking' || this.#status === 'downloading') return 'checked';
+    const now = this.#now();
+    if (!force && now - this.#lastCheck < CHECK_THROTTLE_MS) return 'checked';
+
+    this.#lastCheck = now;
+    const before = { status: this.#status, version: this.#version, progress: this.#progress };
+    this.#status = 'checking';
+
+    // A staged bundle stays staged whatever this check meets, so `ready` and the version it names survive it.
+    const settle = (otherwise: LiveUpdateStatus) => {
+      if (before.status === 'ready') {
+        this.#status = 'ready';
+        this.#version = before.version;
+        this.#progress = before.progress;
+      } else {
+        this.#status = otherwise;
+      }
+    };
+
+    let stopListening: (() => Promise<void>) | null = null;
+    try {
+      await this.#readVersions();
+      const known = await this.#knownVersions();
+      if (!known) {
+        settle('idle');
+        return 'failed';
+      }
+
+      const answer = await this.#fetchAnswer();
+      const decision = decideUpdate(answer, { running: this.#running, known, baseUrl: this.#baseUrl });
+      if (decision.kind === 'block') {
+        this.#status = 'blocked';
+        return 'blocked';
+      }
+      if (decision.kind === 'none') {
+        settle('idle');
+        return 'checked';
+      }
+
+      this.#attempted.push(decision.version);
+      this.#version = decision.version;
+      this.#progress = 0;
+      this.#status = 'downloading';
+      stopListening = await this.#updater.onProgress((fraction) => {
+        if (this.#status === 'downloading') this.#progress = percent(fraction);
+      });
+      const { url, version, checksum } = decision;
+      const bundle = await this.#updater.download({ url, version, checksum });
+      await this.#updater.setNext(bundle.id);
+      try {
+        await this.#preferences.set(LAST_APPLIED_KEY, version);
+      } catch {
+        // The bundle is staged all the same; it stays known for this run through the attempted list.
+      }
+      this.#status = 'ready';
+      return 'downloaded';
+    } catch {
+      settle('failed');
+      return 'failed';
+    } finally {
+      if (stopListening) await stopListening().catch(() => undefined);
+    }
+  }
+
+  /** Restarts the screens onto the staged bundle. */
+  async restartNow(): Promise<void> {
+    if (!this.#native) return;
+    try {
+      await this.#updater.reload();
+    } catch {
+      // Nothing to tell the customer: the bundle still starts at the next launch.
+    }
+  }
+
+  /** The installed version and the bundle in use; a failed read leaves both as they were. */
+  async #readVersions(): Promise<void> {
+    try {
+      const [installed, current] = await Promise.all([this.#app.version(), this.#updater.currentVersion()]);
+      this.#binaryVersion = installed;
+      this.#running = isVersion(current) ? current : installed;
+    } catch {
+      // Keep the versions read earlier, or the build's own.
+    }
+  }
+
+  /** Versions never to download again, or null when one of them cannot be read. */
+  async #knownVersions(): Promise<string[] | null> {
+    try {
+      const [current, next, stored] = await Promise.all([
+        this.#updater.currentVersion(),
+        this.#updater.nextVersion(),
+        this.#preferences.get(LAST_APPLIED_KEY),
+      ]);
+      return [...this.#attempted, current, next, stored ?? ''].filter((v) => v !== '');
+    } catch {
+      return null;
+    }
+  }
+
+  /** The version answer; undefined for a non-2xx status. Rejects when no answer came or it cannot be read. */
+  async #fetchAnswer(): Promise<unknown> {
+    const query = `platform=${this.#platform}&clientVersion=${encodeURIComponent(this.#running)}`;
+    return answerData(await fetchPublicJson(this.#fetch, `${this.#baseUrl}/api/v1/app/version?${query}`));
+  }
+}
+
+function percent(fraction: number): number {
+  if (!Number.isFinite(fraction)) return 0;
+  return Math.min(100, Math.max(0, Math.round(fraction * 100)));
+}
