@@ -194,7 +194,8 @@ export const EsimOrder = z
     topUps: z.array(EsimTopUp).openapi({ description: 'Data add-ons, newest first; always present.' }),
     canTopUp: z.boolean().openapi({
       description:
-        'Ready, in use or used up (not expired, suspended, cancelled or revoked), and its package takes add-ons.',
+        'Ready, in use or used up (not expired, suspended, cancelled or revoked), its package takes add-ons, ' +
+        'and eSIM is offered to the customer now.',
     }),
     canCancel: z.boolean().openapi({
       description:

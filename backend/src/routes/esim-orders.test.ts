@@ -50,6 +50,22 @@ describe('buying an eSIM', () => {
     expect((await w.entries()).filter((e) => e.type === 'purchase')).toHaveLength(1);
   });
 
+  test('an answer lost after the order was taken: the retry with the key gets that order, charged once', async () => {
+    const w = await esimWorld();
+    await w.call('POST', '/__dev/faults', {
+      body: { method: 'POST', path: '/api/v1/esim/orders', mode: 'drop-after' },
+    });
+    const key = randomUUID();
+    expect((await w.buy('ae-day-1gb', { key, days: 3 })).status).toBe(599);
+    const retry = await w.buy('ae-day-1gb', { key, days: 3 });
+    expect(retry.status).toBe(201);
+    const { orders } = (await w.call('GET', '/api/v1/esim/orders', { token: w.token })).body.data;
+    expect(orders.map((o: EsimOrder) => o.id)).toEqual([retry.body.data.id]);
+    expect((await w.entries()).filter((e) => e.type === 'purchase')).toEqual([
+      expect.objectContaining({ amount: '-5.97' }),
+    ]);
+  });
+
   test('a repeat answers the order as it stands, even after the wallet was frozen meanwhile', async () => {
     const w = await esimWorld();
     const key = randomUUID();

@@ -84,6 +84,21 @@ describe('adding data', () => {
     expect(await w.balance()).toBe(paid - 7_50);
   });
 
+  test('an answer lost after the add-on was taken: the retry with the key adds nothing more', async () => {
+    const w = await esimWorld();
+    const order = await readyEsim(w, 'tr-1gb-7d');
+    const paid = await w.balance();
+    await w.call('POST', '/__dev/faults', {
+      body: { method: 'POST', path: '/api/v1/esim/orders/{id}/top-ups', mode: 'drop-after' },
+    });
+    const key = randomUUID();
+    expect((await addData(w, order.id, 'tr-topup-1gb', { key })).status).toBe(599);
+    const retry = await addData(w, order.id, 'tr-topup-1gb', { key });
+    expect(retry.status).toBe(201);
+    expect(retry.body.data.topUps).toHaveLength(1);
+    expect(await w.balance()).toBe(paid - 3_00);
+  });
+
   test('the same key for another add-on is refused and charges nothing', async () => {
     const w = await esimWorld();
     const order = await readyEsim(w, 'tr-1gb-7d');

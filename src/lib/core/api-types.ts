@@ -4501,7 +4501,7 @@ export interface components {
             install?: components["schemas"]["EsimInstall"];
             /** @description Data add-ons, newest first; always present. */
             topUps: components["schemas"]["EsimTopUp"][];
-            /** @description Ready, in use or used up (not expired, suspended, cancelled or revoked), and its package takes add-ons. */
+            /** @description Ready, in use or used up (not expired, suspended, cancelled or revoked), its package takes add-ons, and eSIM is offered to the customer now. */
             canTopUp: boolean;
             /** @description Ready and not installed yet, its package is cancellable, and no add-on was bought for it: a full refund. */
             canCancel: boolean;
