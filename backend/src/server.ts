@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
+import { startDueWork } from './services/clockwork.ts';
 import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
@@ -28,6 +29,7 @@ try {
 }
 
 const app = createApp(ctx);
+const stopDueWork = startDueWork(ctx);
 
 // Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
 const eraseDeleted = () => {
@@ -62,6 +64,7 @@ if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.c
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    stopDueWork();
     server.close();
     db.close();
     process.exit(0);
