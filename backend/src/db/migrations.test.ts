@@ -87,7 +87,9 @@ describe('migrate', () => {
     for (const file of shippedFiles) copyFileSync(join(shipped, file), join(dir, file));
     write('004-reset-codes.sql', 'CREATE TABLE password_resets (email TEXT PRIMARY KEY);');
     legacyDatabase(21);
-    expect(migrate(db, dir)).toEqual(['004-reset-codes.sql']);
+    // Files numbered above 021 were never run by that database and run as well.
+    const later = shippedFiles.filter((f) => Number(f.slice(0, 3)) > 21);
+    expect(migrate(db, dir)).toEqual(['004-reset-codes.sql', ...later]);
     expect(tables()).toContain('password_resets');
   });
 });

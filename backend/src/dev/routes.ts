@@ -9,6 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
+import { devEsimRoutes } from './esim.ts';
 import { devReferralRoutes } from './referrals.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
 import { hashPassword } from '../services/passwords.ts';
@@ -67,6 +68,7 @@ export function devRoutes(ctx: AppContext) {
 
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
+  app.route('/esim', devEsimRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);

@@ -1,7 +1,10 @@
+// First, so that the operations are declared in the document's order whichever route module loads its area first.
+import '../contract/index.ts';
 import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
+import { esimRoutes } from './esim.ts';
 import { meRoutes } from './me.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { referralRoutes } from './referral.ts';
@@ -21,5 +24,6 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', esimRoutes(ctx));
   return api;
 }

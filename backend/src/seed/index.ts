@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { seedCustomers } from './customers.ts';
+import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
 import { seedWallet } from './wallet.ts';
 
@@ -10,7 +11,7 @@ import { seedWallet } from './wallet.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet];
+export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet, seedEsim];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {
