@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
+import { startDueWork } from './services/clockwork.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
 const config = loadConfig();
@@ -27,6 +28,7 @@ try {
 }
 
 const app = createApp(ctx);
+const stopDueWork = startDueWork(ctx);
 
 process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
@@ -47,6 +49,7 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    stopDueWork();
     server.close();
     db.close();
     process.exit(0);

@@ -2,6 +2,7 @@
 import '../contract/index.ts';
 import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
+import { runDueWork } from '../services/clockwork.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { esimRoutes } from './esim.ts';
@@ -17,6 +18,11 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
+  // Whatever fell due on the server's clock is done before an answer can show it.
+  api.use('/api/v1/*', async (_c, next) => {
+    runDueWork(ctx);
+    await next();
+  });
   api.route('/', authRoutes(ctx));
   api.route('/', providerAuthRoutes(ctx));
   api.route('/', meRoutes(ctx));

@@ -26,6 +26,8 @@ export type EntryType = 'deposit' | 'purchase' | 'refund' | 'referral_reward' | 
  */
 export const REF_TOPUP_ORDER = 'topup_order';
 export const REF_ESIM_ORDER = 'esim_order';
+/** Data added to an eSIM; the id is the add-on's. */
+export const REF_ESIM_TOP_UP = 'esim_top_up';
 export const REF_REFERRAL = 'referral';
 
 export interface Movement {
