@@ -358,6 +358,83 @@ test.describe('eSIM', () => {
     await look(page, 'packages-short');
   });
 
+  test('the confirm screen names the destination the packages were chosen on, also when opened from a link', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    // Straight from an address: no tap ever told the draft where this is.
+    await page.goto('/esim/AE');
+    await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();
+    // A visit to a region covering the country in between must not leave the region as the destination.
+    await page.getByRole('list', { name: 'باقات إقليمية' }).getByRole('link').first().click();
+    await expect(page.getByRole('heading', { name: /الإمارات/ })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();
+    await page.getByRole('button', { name: 'متابعة' }).click();
+
+    await expect(page.getByRole('heading', { name: 'مراجعة وتأكيد' })).toBeVisible();
+    await expect(page.getByRole('definition').first()).toHaveText(/الإمارات/);
+  });
+
+  test('a gateway page instead of an answer keeps the key: pressing again cannot buy twice', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    const sent = watchPurchases(page);
+    await page.goto('/esim/TR');
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await dev.faults({ method: 'POST', path: BUY, mode: 'status', status: 502, times: 1 });
+    await payButton(page).click();
+    await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+    await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
+    expect(await allOrders(backend.url, pair.accessToken)).toHaveLength(1);
+  });
+
+  test('«شرائحي» pages twenty at a time and starts again from the newest on return to the foreground', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    await devPost(dev, '/__dev/deposits', { code: 'SARA4KZ9', amount: '200.00' });
+    for (let i = 0; i < 21; i++) await buyViaApi(backend.url, pair.accessToken, 'tr-1gb-7d');
+    await page.goto('/esim/orders');
+    const rows = page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem');
+    await expect(rows).toHaveCount(20);
+    await page.getByRole('button', { name: 'عرض المزيد' }).click();
+    await expect(rows).toHaveCount(21);
+    await expect(page.getByRole('button', { name: 'عرض المزيد' })).toHaveCount(0);
+
+    await page.evaluate(() => {
+      const set = (state: DocumentVisibilityState) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await expect(rows).toHaveCount(20);
+    await expect(page.getByRole('button', { name: 'عرض المزيد' })).toBeVisible();
+  });
+
+  test('a customer without eSIMs is offered the destinations', async ({ page, signInViaApi }) => {
+    await signInViaApi(page, 'new@zorvel.test');
+    await page.goto('/esim/orders');
+    await expect(page.getByRole('heading', { name: 'لا توجد شرائح بعد' })).toBeVisible();
+    await page.getByRole('link', { name: 'تصفّح الوجهات' }).click();
+    await expect(page).toHaveURL(/\/esim$/);
+  });
+
   test('when eSIM is not offered to the customer, its screens lead home and leave no trace in the history', async ({
     page,
     dev,
