@@ -223,7 +223,7 @@ export function ownOrder(db: Db, customerId: string, id: string): OrderRow {
   return order;
 }
 
-function newOrderPublicId(db: Db): string {
+export function newOrderPublicId(db: Db): string {
   for (;;) {
     const candidate = `ES-${randomCode(6)}`;
     if (!orderPublicIdTaken(db, candidate)) return candidate;
@@ -406,7 +406,7 @@ function validityOf(order: OrderRow, topUps: readonly TopUpRow[]): number {
   return (order.days ?? order.validity_days) + added;
 }
 
-function lifeOf(order: OrderRow): OrderLife {
+export function lifeOf(order: OrderRow): OrderLife {
   return {
     state: order.state,
     used_bytes: order.used_bytes,
@@ -417,8 +417,8 @@ function lifeOf(order: OrderRow): OrderLife {
   };
 }
 
-/** Applies an add-on the provider has just put on the eSIM. */
-function applyTopUp(order: OrderRow, topUp: TopUpRow, at: string): OrderLife {
+/** What an add-on the provider has just put on the eSIM changes in its life. */
+export function applyTopUp(order: OrderRow, topUp: TopUpRow, at: string): OrderLife {
   const life = lifeOf(order);
   const days = topUp.is_day_pass ? (topUp.days ?? 1) : 1;
   if (life.total_volume_bytes !== null) life.total_volume_bytes += topUp.volume_bytes * days;

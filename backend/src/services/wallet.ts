@@ -10,6 +10,7 @@ import {
   insertWalletIfMissing,
   listEntries,
   publicIdExists,
+  restateBalances,
   sumEntries,
   type EntryCursor,
   type EntryRow,
@@ -131,6 +132,14 @@ export function charge(
       refId: c.refId,
     });
   })();
+}
+
+/**
+ * For seeds that back-date movements between others already posted: the balance after each entry is written
+ * again in time order, so that the statement reads true from its first entry.
+ */
+export function restateHistory(db: Db, customerId: string): void {
+  restateBalances(db, customerId);
 }
 
 /** Opaque to the app: the time and sequence of the last entry of a page. */
