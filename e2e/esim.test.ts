@@ -13,6 +13,9 @@ interface Order {
   id: string;
   publicId: string;
   status: string;
+  state?: string;
+  locationCode: string;
+  canTopUp: boolean;
   price: string;
   days?: number;
   topUps: { status: string }[];
@@ -22,6 +25,7 @@ interface Entry {
   type: string;
   amount: string;
   publicId: string;
+  createdAt: string;
 }
 
 /** A signed-in call to the API of the test's backend, as the customer's own device. */
@@ -36,11 +40,31 @@ async function call<T>(url: string, token: string, path: string, init: RequestIn
 }
 
 async function allOrders(url: string, token: string): Promise<Order[]> {
-  return (await call<{ orders: Order[] }>(url, token, '/api/v1/esim/orders?limit=50')).orders;
+  const all: Order[] = [];
+  let before: string | undefined;
+  do {
+    const query = new URLSearchParams({ limit: '50', ...(before ? { before } : {}) });
+    const page = await call<{ orders: Order[]; nextBefore?: string }>(
+      url,
+      token,
+      `/api/v1/esim/orders?${query}`,
+    );
+    all.push(...page.orders);
+    before = page.nextBefore || undefined;
+  } while (before);
+  return all;
 }
 
-async function allEntries(url: string, token: string): Promise<Entry[]> {
-  return (await call<{ entries: Entry[] }>(url, token, '/api/v1/me/wallet/entries?limit=100')).entries;
+/** The orders made since `before` was taken. */
+async function newOrders(url: string, token: string, before: Order[]): Promise<Order[]> {
+  const known = new Set(before.map((order) => order.id));
+  return (await allOrders(url, token)).filter((order) => !known.has(order.id));
+}
+
+/** The wallet's movements since `since` (an ISO time), newest first. */
+async function entriesSince(url: string, token: string, since: string): Promise<Entry[]> {
+  const { entries } = await call<{ entries: Entry[] }>(url, token, '/api/v1/me/wallet/entries?limit=50');
+  return entries.filter((entry) => entry.createdAt >= since);
 }
 
 async function devPost(dev: DevControls, path: string, body: unknown = {}): Promise<void> {
@@ -142,7 +166,9 @@ test.describe('eSIM', () => {
     await page.keyboard.press('Escape');
 
     await page.goto('/esim/orders');
-    await expect(page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem').first()).toContainText(
+      'الإمارات',
+    );
     await look(page, 'orders');
   });
 
@@ -153,9 +179,8 @@ test.describe('eSIM', () => {
     signInViaApi,
   }) => {
     const pair = await signInViaApi(page);
-    const purchasesBefore = (await allEntries(backend.url, pair.accessToken)).filter(
-      (e) => e.type === 'purchase',
-    );
+    const since = new Date().toISOString();
+    const ordersBefore = await allOrders(backend.url, pair.accessToken);
     const sent = watchPurchases(page);
     await page.goto('/esim');
     await page
@@ -176,12 +201,11 @@ test.describe('eSIM', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
     expect(sent[0]!.days).toBeUndefined();
-    const orders = await allOrders(backend.url, pair.accessToken);
+    const orders = await newOrders(backend.url, pair.accessToken, ordersBefore);
     expect(orders).toHaveLength(1);
     expect(page.url()).toContain(orders[0]!.id);
-    const purchases = (await allEntries(backend.url, pair.accessToken)).filter((e) => e.type === 'purchase');
-    expect(purchases.length - purchasesBefore.length).toBe(1);
-    expect(purchases[0]!.amount).toBe('-4.50');
+    const moved = await entriesSince(backend.url, pair.accessToken, since);
+    expect(moved.map((e) => [e.type, e.amount])).toEqual([['purchase', '-4.50']]);
 
     // The confirm screen was replaced: back leads past it.
     await page.goBack();
@@ -195,6 +219,8 @@ test.describe('eSIM', () => {
     signInViaApi,
   }) => {
     const pair = await signInViaApi(page);
+    const since = new Date().toISOString();
+    const ordersBefore = await allOrders(backend.url, pair.accessToken);
     const sent = watchPurchases(page);
     await chooseDestination(page, /مصر/);
     await expect(page.getByRole('radio', { name: /1 GB يومياً/ })).toBeChecked();
@@ -220,12 +246,10 @@ test.describe('eSIM', () => {
       ['eg-day-1gb', 11],
     ]);
     expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
-    const orders = await allOrders(backend.url, pair.accessToken);
+    const orders = await newOrders(backend.url, pair.accessToken, ordersBefore);
     expect(orders.map((o) => [o.days, o.price])).toEqual([[11, '16.39']]);
-    const purchases = (await allEntries(backend.url, pair.accessToken)).filter(
-      (e) => e.type === 'purchase' && e.amount === '-16.39',
-    );
-    expect(purchases).toHaveLength(1);
+    const moved = await entriesSince(backend.url, pair.accessToken, since);
+    expect(moved.map((e) => [e.type, e.amount])).toEqual([['purchase', '-16.39']]);
   });
 
   test('a refused purchase shows the backend’s reason, and the next press is a new attempt', async ({
@@ -234,6 +258,7 @@ test.describe('eSIM', () => {
     signInViaApi,
   }) => {
     const pair = await signInViaApi(page);
+    const ordersBefore = await allOrders(backend.url, pair.accessToken);
     const sent = watchPurchases(page);
     await chooseDestination(page, /السعودية/);
     await page.getByRole('radio', { name: /2 GB · 7 أيام/ }).check({ force: true });
@@ -244,7 +269,7 @@ test.describe('eSIM', () => {
     await expect(page.getByText('لم يتم الدفع')).toBeVisible();
     await expect.poll(() => sent.length).toBe(2);
     expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
-    expect(await allOrders(backend.url, pair.accessToken)).toEqual([]);
+    expect(await newOrders(backend.url, pair.accessToken, ordersBefore)).toEqual([]);
   });
 
   test('preparation is followed to ready; the QR code shows and the codes copy', async ({
@@ -296,9 +321,7 @@ test.describe('eSIM', () => {
   }) => {
     const pair = await signInViaApi(page);
     const order = await buyViaApi(backend.url, pair.accessToken, 'tr-1gb-7d');
-    const purchases = async () =>
-      (await allEntries(backend.url, pair.accessToken)).filter((e) => e.type === 'purchase').length;
-    const before = await purchases();
+    const since = new Date().toISOString();
     await page.goto(`/esim/orders/${order.id}`);
     await page.getByRole('link', { name: 'إضافة بيانات' }).click({ timeout: 20_000 });
 
@@ -312,7 +335,8 @@ test.describe('eSIM', () => {
     await expect(addOns.getByText('قيد الإضافة')).toBeVisible();
     await expect(addOns.getByText('أُضيفت')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText(/من\s*2 GB/)).toBeVisible();
-    expect((await purchases()) - before).toBe(1);
+    const moved = await entriesSince(backend.url, pair.accessToken, since);
+    expect(moved.map((e) => [e.type, e.amount])).toEqual([['purchase', '-3.00']]);
   });
 
   test('a cancellable eSIM is cancelled with its refund, which the statement shows', async ({
@@ -322,6 +346,7 @@ test.describe('eSIM', () => {
   }) => {
     const pair = await signInViaApi(page);
     const order = await buyViaApi(backend.url, pair.accessToken, 'tr-1gb-7d');
+    const since = new Date().toISOString();
     await page.goto(`/esim/orders/${order.id}`);
     await page.getByRole('button', { name: 'إلغاء الشريحة واسترداد المبلغ' }).click({ timeout: 20_000 });
     const sheet = page.getByRole('dialog', { name: 'إلغاء الشريحة؟' });
@@ -333,8 +358,8 @@ test.describe('eSIM', () => {
     await expect(page.getByText('أُلغيت هذه الشريحة.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'إلغاء الشريحة واسترداد المبلغ' })).toHaveCount(0);
 
-    const refunds = (await allEntries(backend.url, pair.accessToken)).filter((e) => e.type === 'refund');
-    expect(refunds.filter((e) => e.amount === '4.00')).toHaveLength(1);
+    const moved = await entriesSince(backend.url, pair.accessToken, since);
+    expect(moved.map((e) => [e.type, e.amount])).toEqual([['refund', '4.00']]);
     await page.goto('/wallet');
     await expect(page.getByRole('list', { name: 'كشف الحساب' }).getByRole('listitem').first()).toContainText(
       '+$4.00',
@@ -384,6 +409,7 @@ test.describe('eSIM', () => {
     signInViaApi,
   }) => {
     const pair = await signInViaApi(page);
+    const ordersBefore = await allOrders(backend.url, pair.accessToken);
     const sent = watchPurchases(page);
     await page.goto('/esim/TR');
     await page.getByRole('button', { name: 'متابعة' }).click();
@@ -395,24 +421,23 @@ test.describe('eSIM', () => {
     await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
     expect(sent).toHaveLength(2);
     expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
-    expect(await allOrders(backend.url, pair.accessToken)).toHaveLength(1);
+    expect(await newOrders(backend.url, pair.accessToken, ordersBefore)).toHaveLength(1);
   });
 
   test('«شرائحي» pages twenty at a time and starts again from the newest on return to the foreground', async ({
     page,
-    backend,
-    dev,
     signInViaApi,
   }) => {
-    const pair = await signInViaApi(page);
-    await devPost(dev, '/__dev/deposits', { code: 'SARA4KZ9', amount: '200.00' });
-    for (let i = 0; i < 21; i++) await buyViaApi(backend.url, pair.accessToken, 'tr-1gb-7d');
+    await signInViaApi(page, 'traveller@zorvel.test');
     await page.goto('/esim/orders');
     const rows = page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem');
+    const more = page.getByRole('button', { name: 'عرض المزيد' });
     await expect(rows).toHaveCount(20);
-    await page.getByRole('button', { name: 'عرض المزيد' }).click();
-    await expect(rows).toHaveCount(21);
-    await expect(page.getByRole('button', { name: 'عرض المزيد' })).toHaveCount(0);
+    await more.click();
+    await expect(rows).toHaveCount(40);
+    await more.click();
+    await expect(rows).toHaveCount(45);
+    await expect(more).toHaveCount(0);
 
     await page.evaluate(() => {
       const set = (state: DocumentVisibilityState) => {
@@ -424,15 +449,81 @@ test.describe('eSIM', () => {
       set('visible');
     });
     await expect(rows).toHaveCount(20);
-    await expect(page.getByRole('button', { name: 'عرض المزيد' })).toBeVisible();
+    await expect(more).toBeVisible();
   });
 
   test('a customer without eSIMs is offered the destinations', async ({ page, signInViaApi }) => {
-    await signInViaApi(page, 'new@zorvel.test');
+    await signInViaApi(page, 'noesim@zorvel.test');
     await page.goto('/esim/orders');
     await expect(page.getByRole('heading', { name: 'لا توجد شرائح بعد' })).toBeVisible();
     await page.getByRole('link', { name: 'تصفّح الوجهات' }).click();
     await expect(page).toHaveURL(/\/esim$/);
+  });
+
+  test('the demo customer’s eSIMs each read as their status and state say', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    test.slow();
+    const pair = await signInViaApi(page);
+    const orders = await allOrders(backend.url, pair.accessToken);
+    const find = (match: (order: Order) => boolean) => {
+      const order = orders.find(match);
+      if (!order) throw new Error('the seed has no such eSIM');
+      return order;
+    };
+    const open = async (order: Order, name: string) => {
+      await page.goto(`/esim/orders/${order.id}`);
+      await expect(page.getByText(order.publicId).first()).toBeVisible();
+      await look(page, name);
+    };
+    const qr = page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' });
+
+    await open(
+      find((o) => o.status === 'failed'),
+      'order-failed',
+    );
+    await expect(page.getByText('لم تكتمل الشريحة')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'اختر باقة أخرى' })).toHaveAttribute('href', '/esim');
+
+    await open(
+      find((o) => o.status === 'refunded'),
+      'order-refunded',
+    );
+    await expect(page.getByText('استُرد مبلغ هذه الشريحة.')).toBeVisible();
+
+    await open(
+      find((o) => o.state === 'depleted' && o.canTopUp),
+      'order-depleted',
+    );
+    await expect(page.getByText('انتهت بياناتك')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'البيانات المستهلكة' })).toHaveAttribute(
+      'aria-valuenow',
+      '100',
+    );
+
+    await open(
+      find((o) => o.state === 'expired' && o.locationCode === 'europe-classic'),
+      'order-expired',
+    );
+    await expect(page.getByRole('progressbar', { name: 'البيانات المستهلكة' })).toBeVisible();
+    await expect(qr).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'europe-classic' })).toBeVisible();
+    await expect(page.getByText('🌍')).toBeVisible();
+
+    const adding = find((o) => o.topUps.length >= 3);
+    await open(adding, 'order-add-ons');
+    const addOns = page.getByRole('list', { name: 'إضافات البيانات' });
+    for (const badge of ['قيد الإضافة', 'لم تكتمل', 'أُضيفت'])
+      await expect(addOns.getByText(badge)).toBeVisible();
+
+    await open(
+      find((o) => o.status === 'ready' && o.state === 'revoked'),
+      'order-revoked',
+    );
+    await expect(qr).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'إضافة بيانات' })).toHaveCount(0);
   });
 
   test('when eSIM is not offered to the customer, its screens lead home and leave no trace in the history', async ({
