@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type DevControls } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 // Where the screenshots of every eSIM screen go when a run is asked for them (ESIM_SHOTS=/some/folder).
 const SHOTS = process.env.ESIM_SHOTS;
@@ -65,15 +65,6 @@ async function newOrders(url: string, token: string, before: Order[]): Promise<O
 async function entriesSince(url: string, token: string, since: string): Promise<Entry[]> {
   const { entries } = await call<{ entries: Entry[] }>(url, token, '/api/v1/me/wallet/entries?limit=50');
   return entries.filter((entry) => entry.createdAt >= since);
-}
-
-async function devPost(dev: DevControls, path: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(dev.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
 }
 
 /** The bodies of the purchases the page sent, in order. */
@@ -366,6 +357,48 @@ test.describe('eSIM', () => {
     );
   });
 
+  test('a cancel the backend refuses keeps the sheet open with its reason', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    const order = await buyViaApi(backend.url, pair.accessToken, 'tr-1gb-7d');
+    await page.goto(`/esim/orders/${order.id}`);
+    await page.getByRole('button', { name: 'إلغاء الشريحة واسترداد المبلغ' }).click({ timeout: 20_000 });
+    // Installed on a phone meanwhile: no longer cancellable.
+    await dev.esimInstalled(order.id);
+    const sheet = page.getByRole('dialog', { name: 'إلغاء الشريحة؟' });
+    await sheet.getByRole('button', { name: 'نعم، ألغِ الشريحة' }).click();
+    await expect(sheet.getByText('تعذّر الإلغاء')).toBeVisible();
+    await expect(sheet).toBeVisible();
+  });
+
+  test('a balance exactly equal to the total may pay; one day more is short', async ({
+    page,
+    signInViaApi,
+  }) => {
+    // This customer holds $5.97: three days of the $1.99 day pass.
+    await signInViaApi(page, 'noesim@zorvel.test');
+    await page.goto('/esim/AE');
+    await page.getByText('1 GB يومياً').click();
+    for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'يوم أقل' }).click();
+    await expect(page.getByText('السعر لـ 3 أيام')).toBeVisible();
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(payButton(page)).toHaveText('ادفع $5.97 من رصيدك');
+    await expect(payButton(page)).toBeEnabled();
+    await expect(page.getByRole('definition').filter({ hasText: '$0.00' })).toBeVisible();
+
+    // Back on the packages the choice starts afresh, and the days chosen are kept.
+    await page.goBack();
+    await page.getByText('1 GB يومياً').click();
+    await expect(page.getByText('السعر لـ 3 أيام')).toBeVisible();
+    await page.getByRole('button', { name: 'يوم أكثر' }).click();
+    await expect(page.getByText('رصيدك لا يكفي، ينقصك $1.99')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'رصيدك لا يكفي' })).toBeDisabled();
+  });
+
   test('a frozen wallet and a short one cannot go on from the packages screen, and say why', async ({
     page,
     signInViaApi,
@@ -532,7 +565,7 @@ test.describe('eSIM', () => {
     signInViaApi,
   }) => {
     await signInViaApi(page);
-    await devPost(dev, '/__dev/esim/availability', { email: DEMO, available: false });
+    await dev.esimAvailability(DEMO, false);
     for (const path of ['/esim', '/esim/countries', '/esim/AE']) {
       await page.goto('/wallet');
       await page.goto(path);
