@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface LocationRow {
   code: string;
@@ -48,54 +48,56 @@ export interface TopUpPackageRow {
 }
 
 export function listLocations(db: Db): LocationRow[] {
-  return db.prepare('SELECT * FROM esim_locations ORDER BY position, code').all() as LocationRow[];
+  return statement(db, 'SELECT * FROM esim_locations ORDER BY position, code').all() as LocationRow[];
 }
 
 export function findLocation(db: Db, code: string): LocationRow | undefined {
-  return db.prepare('SELECT * FROM esim_locations WHERE code = ?').get(code) as LocationRow | undefined;
+  return statement(db, 'SELECT * FROM esim_locations WHERE code = ?').get(code) as LocationRow | undefined;
 }
 
 /** The regions whose country list names the code, in display order. */
 export function listRegionsCovering(db: Db, countryCode: string): LocationRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM esim_locations l
+  return statement(
+    db,
+    `SELECT * FROM esim_locations l
        WHERE l.is_region = 1 AND EXISTS (SELECT 1 FROM json_each(l.countries) WHERE value = ?)
        ORDER BY l.position, l.code`,
-    )
-    .all(countryCode) as LocationRow[];
+  ).all(countryCode) as LocationRow[];
 }
 
 export function listPackages(db: Db, locationCode: string): PackageRow[] {
-  return db
-    .prepare('SELECT * FROM esim_packages WHERE location_code = ? ORDER BY position, id')
-    .all(locationCode) as PackageRow[];
+  return statement(db, 'SELECT * FROM esim_packages WHERE location_code = ? ORDER BY position, id').all(
+    locationCode,
+  ) as PackageRow[];
 }
 
 export function findPackage(db: Db, id: string): PackageRow | undefined {
-  return db.prepare('SELECT * FROM esim_packages WHERE id = ?').get(id) as PackageRow | undefined;
+  return statement(db, 'SELECT * FROM esim_packages WHERE id = ?').get(id) as PackageRow | undefined;
 }
 
 export function listTopUpPackages(db: Db, locationCode: string): TopUpPackageRow[] {
-  return db
-    .prepare('SELECT * FROM esim_top_up_packages WHERE location_code = ? ORDER BY position, code')
-    .all(locationCode) as TopUpPackageRow[];
+  return statement(
+    db,
+    'SELECT * FROM esim_top_up_packages WHERE location_code = ? ORDER BY position, code',
+  ).all(locationCode) as TopUpPackageRow[];
 }
 
 export function findTopUpPackage(db: Db, code: string): TopUpPackageRow | undefined {
-  return db.prepare('SELECT * FROM esim_top_up_packages WHERE code = ?').get(code) as
+  return statement(db, 'SELECT * FROM esim_top_up_packages WHERE code = ?').get(code) as
     TopUpPackageRow | undefined;
 }
 
 export function insertLocation(db: Db, row: LocationRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO esim_locations (code, name, is_region, countries, position)
      VALUES (@code, @name, @is_region, @countries, @position)`,
   ).run(row);
 }
 
 export function insertPackage(db: Db, row: PackageRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO esim_packages
        (id, location_code, position, is_day_pass, price_cents, price_as_number, currency, data_kind, volume_bytes,
         validity_days, min_days, max_days, speed, activation, networks, sms_supported, can_top_up, cancellable,
@@ -107,7 +109,8 @@ export function insertPackage(db: Db, row: PackageRow): void {
 }
 
 export function insertTopUpPackage(db: Db, row: TopUpPackageRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO esim_top_up_packages
        (code, location_code, position, is_day_pass, price_cents, price_as_number, data_kind, volume_bytes,
         validity_days, min_days, max_days, behaviour)
@@ -117,16 +120,16 @@ export function insertTopUpPackage(db: Db, row: TopUpPackageRow): void {
 }
 
 export function isEsimUnavailable(db: Db, customerId: string): boolean {
-  return db.prepare('SELECT 1 FROM esim_unavailable WHERE customer_id = ?').get(customerId) !== undefined;
+  return statement(db, 'SELECT 1 FROM esim_unavailable WHERE customer_id = ?').get(customerId) !== undefined;
 }
 
 export function setEsimUnavailable(db: Db, customerId: string, unavailable: boolean, at: string): void {
   if (unavailable) {
-    db.prepare('INSERT OR IGNORE INTO esim_unavailable (customer_id, since) VALUES (?, ?)').run(
+    statement(db, 'INSERT OR IGNORE INTO esim_unavailable (customer_id, since) VALUES (?, ?)').run(
       customerId,
       at,
     );
   } else {
-    db.prepare('DELETE FROM esim_unavailable WHERE customer_id = ?').run(customerId);
+    statement(db, 'DELETE FROM esim_unavailable WHERE customer_id = ?').run(customerId);
   }
 }

@@ -133,7 +133,8 @@ export function sumEntriesOfType(db: Db, customerId: string, type: string): numb
  * order (a seed back-dating movements between others): each entry then shows the balance right after it.
  */
 export function restateBalances(db: Db, customerId: string): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE wallet_entries AS e
      SET balance_after_cents = (
        SELECT SUM(p.amount_cents) FROM wallet_entries p
