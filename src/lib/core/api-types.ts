@@ -2435,6 +2435,15 @@ export interface paths {
                         };
                     };
                 };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
                 401: {
                     headers: {
@@ -2504,6 +2513,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimPackage"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -2584,6 +2602,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimLocation"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
