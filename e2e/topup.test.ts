@@ -393,6 +393,12 @@ test.describe('mobile top-up', () => {
     await expect(page.getByRole('heading', { name: 'رمز الشحن', exact: true })).toBeVisible();
     await expect(page.getByText(/^\d{14}$/)).toBeVisible();
     await look(page, 'result-voucher');
+
+    // The confirm screen gave its place to the result: back leads past the recipient step (which finds the
+    // draft emptied) to a new top-up.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
   });
 
   test('an order that stays in progress is asked about 41 times, then no more', async ({
