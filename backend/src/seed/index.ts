@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
+import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
 import { seedTopup } from './topup.ts';
 import { seedSupport } from './support.ts';
@@ -19,6 +20,7 @@ export const seeders: Seeder[] = [
   seedWallet,
   seedAccount,
   seedSupport,
+  seedEsim,
   seedTopup,
 ];
 

@@ -1,5 +1,6 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
@@ -15,4 +16,5 @@ export function provideApp(app: App): void {
   setWallet(app.wallet);
   setAccount(app.account);
   setUpdates(app.updates);
+  setEsim(app.esim);
 }

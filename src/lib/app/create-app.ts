@@ -1,6 +1,10 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
+import { EsimCatalog } from '$lib/esim/catalog.svelte';
+import type { EsimDeps } from '$lib/esim/context';
+import { EsimDraft } from '$lib/esim/draft.svelte';
+import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import { createReferralApi } from '$lib/shared/referral';
 import {
@@ -49,11 +53,17 @@ export interface App {
   api: ApiClient;
   session: Session;
   merchants: MerchantsStore;
+  /**
+   * Whether eSIM is offered (`hasLocations`, after `load`), for the features that show a way into it; each
+   * declares the part it reads and the root hands this one in.
+   */
+  esimCatalog: EsimCatalog;
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
   account: AccountDeps;
   updates: UpdatesDeps;
+  esim: EsimDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -116,6 +126,9 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const esimApi = createEsimApi(api);
+  const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
+  const esimDraft = new EsimDraft();
 
   // Push and the support chat's unread count plug in here when they are built: push registration starts in
   // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
@@ -132,7 +145,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset()];
+    const resets = [() => merchants.reset(), () => esimCatalog.reset(), () => esimDraft.reset()];
     for (const reset of resets) {
       try {
         reset();
@@ -168,6 +181,7 @@ export function createApp(options: AppOptions): App {
     api,
     session,
     merchants,
+    esimCatalog,
     start,
     resetCustomerState,
     shell: {
@@ -204,5 +218,17 @@ export function createApp(options: AppOptions): App {
     wallet: { api: walletApi, merchants, referral: referralApi },
     account: { referral: referralApi },
     updates: { liveUpdate, installPrompt },
+    esim: {
+      api: esimApi,
+      catalog: esimCatalog,
+      draft: esimDraft,
+      wallet: walletApi,
+      merchants,
+      device: {
+        os: platform.os,
+        userAgent: win.navigator.userAgent,
+        maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
+      },
+    },
   };
 }

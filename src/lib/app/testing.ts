@@ -58,6 +58,7 @@ export interface TestOverrides {
   wallet?: Partial<App['wallet']>;
   account?: Partial<App['account']>;
   updates?: Partial<App['updates']>;
+  esim?: Partial<App['esim']>;
 }
 
 export interface TestApp extends App {
@@ -85,6 +86,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.wallet, overrides.wallet);
   Object.assign(app.account, overrides.account);
   Object.assign(app.updates, overrides.updates);
+  Object.assign(app.esim, overrides.esim);
   return Object.assign(app, { platform, network, navigations });
 }
 
