@@ -8,7 +8,7 @@ import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { esimRoutes } from './esim.ts';
 import { meRoutes } from './me.ts';
-import { orderRoutes, ordersMoveOn } from './orders.ts';
+import { orderRoutes } from './orders.ts';
 import { phoneRoutes } from './phones.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
@@ -25,7 +25,6 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
-  api.use('/api/v1/*', ordersMoveOn(ctx));
   // Whatever fell due on the server's clock is done before an answer can show it.
   api.use('/api/v1/*', async (_c, next) => {
     runDueWork(ctx);

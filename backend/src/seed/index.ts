@@ -20,8 +20,8 @@ export const seeders: Seeder[] = [
   seedWallet,
   seedAccount,
   seedSupport,
-  seedTopup,
   seedEsim,
+  seedTopup,
 ];
 
 /** Fills an empty database. */
