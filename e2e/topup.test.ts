@@ -401,6 +401,30 @@ test.describe('mobile top-up', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
   });
 
+  test('a voucher that comes after the top-up is never called ready before it is there', async ({
+    page,
+    signInViaApi,
+  }) => {
+    test.slow(true, 'the operator sends the code ten seconds after the top-up');
+    await signInViaApi(page);
+    await toConfirm(page, {
+      query: 'لبنان',
+      country: /لبنان/,
+      operator: /تاتش/,
+      kind: 'رصيد',
+      product: /بطاقة تاتش 3 دولار/,
+    });
+    await payButton(page).click();
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('تمت الشحنة', { timeout: 15_000 });
+    await expect(page.getByRole('link', { name: 'تواصل مع الدعم' })).toHaveAttribute(
+      'href',
+      /^\/account\/support\?order=T-/,
+    );
+    await expect(title).toHaveText('رمز الشحن جاهز', { timeout: 20_000 });
+    await expect(page.getByText(/^\d{14}$/)).toBeVisible();
+  });
+
   test('an order that stays in progress is asked about 41 times, then no more', async ({
     page,
     dev,
