@@ -2,6 +2,7 @@ import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import { PushState } from '$lib/push/push-state.svelte';
 import { createReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
@@ -49,6 +50,7 @@ export interface App {
   api: ApiClient;
   session: Session;
   merchants: MerchantsStore;
+  push: PushState;
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
@@ -75,10 +77,11 @@ export function createApp(options: AppOptions): App {
   });
   const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
   const pendingSignUp = new PendingSignUp();
+  const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
   const session = new Session({
     api,
     tokens,
-    device: new DeviceIdentity({ preferences: platform.preferences, device: platform.device }),
+    device,
     pendingSignUp,
     resetCustomerState: () => resetCustomerState(),
   });
@@ -117,10 +120,29 @@ export function createApp(options: AppOptions): App {
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
 
-  // Push and the support chat's unread count plug in here when they are built: push registration starts in
-  // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
+  // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
+  const push = new PushState({
+    phone: platform.phonePush,
+    web: platform.webPush,
+    webSettings:
+      config.pushWebConfig && config.webPushKey
+        ? { config: config.pushWebConfig, vapidKey: config.webPushKey }
+        : null,
+    api,
+    hasCustomer: () => session.customer !== null,
+    deviceId: () => device.installId(),
+    appVersion: options.version,
+    toasts,
+    visibility,
+    navigate: (path) => navigate(path, { replace: false }),
+  });
+  // Sign-out removes this run's token before the session ends, while the request still carries its bearer.
+  session.setUnregisterPush(() => push.unregisterPush());
+
+  // The support chat's unread count plugs in here when it is built: `unread` becomes its `SupportUnread` store.
   const signedIn: SignedInHooks = {
-    onCustomer: () => undefined,
+    // Every customer record that appears registers the device again, so the token follows sign-ins.
+    onCustomer: () => push.initPush(),
     unread: { count: 0, refresh: () => undefined },
   };
 
@@ -132,7 +154,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset()];
+    const resets = [() => merchants.reset(), () => push.forgetCustomer()];
     for (const reset of resets) {
       try {
         reset();
@@ -168,6 +190,7 @@ export function createApp(options: AppOptions): App {
     api,
     session,
     merchants,
+    push,
     start,
     resetCustomerState,
     shell: {
