@@ -48,6 +48,53 @@ export default ts.config(
     },
   },
   {
+    // Preparing a statement costs more than running most of them: repositories take the one kept per database.
+    files: ['backend/src/db/*.repo.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Use statement(db, sql), which prepares each statement once per database.',
+        },
+      ],
+    },
+  },
+  {
+    // A screen's first load holds what it imports: each kit part and each icon is imported on its own, so an
+    // index cannot pull the sheet's styles or every drawing into every screen.
+    files: ['src/**/*.ts', 'src/**/*.svelte'],
+    ignores: ['src/routes/dev/kit/**', 'src/lib/ui/Icon.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '$lib/ui',
+              message: "Import the part itself: import Button from '$lib/ui/Button.svelte'.",
+            },
+            {
+              name: '$lib/ui/index',
+              message: "Import the part itself: import Button from '$lib/ui/Button.svelte'.",
+            },
+            {
+              name: '@lucide/svelte',
+              message: "Import one icon: import clockIcon from '$lib/ui/icons/clock'.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['$lib/ui/icons/all', '**/icons/all'],
+              message:
+                "Every drawing would load with the screen: import clockIcon from '$lib/ui/icons/clock'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.svelte', '**/*.svelte.ts', '**/*.svelte.js'],
     languageOptions: {
       parserOptions: {

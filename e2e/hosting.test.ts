@@ -43,6 +43,36 @@ test.describe('hosting on one origin', () => {
     expect(asset.headers()['x-content-type-options']).toBe('nosniff');
   });
 
+  test('the app arrives compressed at build time, over connections kept for reuse, and is validated later', async ({
+    page,
+  }) => {
+    const scripts: { url: string; encoding?: string; connection?: string }[] = [];
+    page.on('response', (res) => {
+      if (res.url().includes('/_app/immutable/') && res.url().endsWith('.js')) {
+        const headers = res.headers();
+        scripts.push({
+          url: res.url(),
+          encoding: headers['content-encoding'],
+          connection: headers['connection'],
+        });
+      }
+    });
+    const start = await page.goto('/sign-in');
+    expect(start!.headers()['content-encoding']).toBe('br');
+    expect(start!.headers()['vary']).toBe('Accept-Encoding');
+    expect(start!.headers()['connection']).not.toBe('close');
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(script, script.url).toMatchObject({ encoding: 'br' });
+      expect(script.connection, script.url).not.toBe('close');
+    }
+    const again = await page.request.get('/sign-in', {
+      headers: { 'If-None-Match': start!.headers()['etag']!, 'Accept-Encoding': 'br' },
+    });
+    expect(again.status()).toBe(304);
+  });
+
   test('a missing asset is a 404, never the start page', async ({ request }) => {
     const res = await request.get('/_app/immutable/chunks/missing-0000.js');
     expect(res.status()).toBe(404);

@@ -18,13 +18,16 @@ beforeEach(() => {
   writeFileSync(join(buildDir, 'index.html'), '<!doctype html><html lang="ar" dir="rtl"></html>');
   writeFileSync(join(buildDir, '_app', 'immutable', 'start.js'), 'export {};');
   writeFileSync(join(buildDir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]));
+  // The compressed copies the build writes for web servers.
+  writeFileSync(join(buildDir, 'index.html.br'), 'brotli');
+  writeFileSync(join(buildDir, '_app', 'immutable', 'start.js.gz'), 'gzip');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('makeBundle', () => {
-  test('packs every file at the archive root and writes the archive checksum beside it', () => {
+  test('packs every file but the compressed copies at the archive root and writes the archive checksum beside it', () => {
     const bundle = makeBundle({ buildDir, outDir, version: '0.3.28' });
     expect(bundle.file).toBe(join(outDir, '0.3.28.zip'));
 

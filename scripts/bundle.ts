@@ -42,7 +42,13 @@ export function collectFiles(dir: string): [string, Uint8Array][] {
 /** A zip archive of the folder with its files at the archive's root, where the updater looks for index.html. */
 export function zipFolder(dir: string): Uint8Array {
   const entries: Zippable = {};
-  for (const [path, bytes] of collectFiles(dir)) entries[path] = [bytes, { mtime: FIXED_MTIME }];
+  const files = collectFiles(dir);
+  const paths = new Set(files.map(([path]) => path));
+  for (const [path, bytes] of files) {
+    // The brotli and gzip copies are for web servers; the phone reads its files from disk.
+    if (/\.(br|gz)$/.test(path) && paths.has(path.slice(0, -3))) continue;
+    entries[path] = [bytes, { mtime: FIXED_MTIME }];
+  }
   return zipSync(entries, { level: 9 });
 }
 

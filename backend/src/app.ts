@@ -22,6 +22,16 @@ export const securityHeaders: [string, string][] = [
   ['Permissions-Policy', 'camera=(), microphone=(), geolocation=()'],
 ];
 
+export const HSTS = 'max-age=31536000';
+
+function overHttps(c: Context, ctx: AppContext): boolean {
+  return (
+    new URL(c.req.url).protocol === 'https:' ||
+    c.req.header('X-Forwarded-Proto')?.split(',')[0]?.trim() === 'https' ||
+    ctx.config.publicOrigin?.startsWith('https:') === true
+  );
+}
+
 /** Origins the phone's web view and local tools call the API from; the built web app itself is same-origin. */
 function allowedOrigin(origin: string): string | null {
   if (origin === 'capacitor://localhost' || origin === 'https://localhost' || origin === 'http://localhost') {
@@ -47,9 +57,12 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/'))
       c.header('Cache-Control', 'no-store');
     applyHeaderRules(c, headerRules);
+    // Browsers ignore HSTS over plain http; sent only where the page really came over https (directly, or
+    // through a proxy in front that says so or that PUBLIC_ORIGIN names).
+    c.header('Strict-Transport-Security', overHttps(c, ctx) ? HSTS : undefined);
     // Browsers silently resend a request whose reused connection closed without an answer, which would hide
-    // the connection faults of the development controls: in development every connection serves one answer.
-    if (development) c.header('Connection', 'close');
+    // a dropped answer: while such a fault is armed, every connection serves one answer.
+    if (development && ctx.dev.cutsConnections()) c.header('Connection', 'close');
   });
 
   app.use(

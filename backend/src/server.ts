@@ -45,6 +45,9 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
   }
 });
 
+// Idle connections from before a connection fault was armed would otherwise be reused for the spoiled request.
+if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.closeIdleConnections();
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.close();

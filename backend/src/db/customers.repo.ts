@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface CustomerRow {
   id: string;
@@ -22,15 +22,16 @@ export interface NewCustomer {
 }
 
 export function findCustomerById(db: Db, id: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  return statement(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
 
 export function findCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
+  return statement(db, 'SELECT * FROM customers WHERE email = ?').get(email) as CustomerRow | undefined;
 }
 
 export function insertCustomer(db: Db, c: NewCustomer): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO customers (id, email, name, password_hash, created_at, access_closed, access_note)
      VALUES (@id, @email, @name, @passwordHash, @createdAt, @accessClosed, @accessNote)`,
   ).run({ ...c, accessClosed: c.accessClosed ? 1 : 0, accessNote: c.accessNote ?? null });
@@ -43,30 +44,28 @@ export function insertIdentity(
   subject: string,
   at: string,
 ): void {
-  db.prepare('INSERT INTO identities (customer_id, provider, subject, created_at) VALUES (?, ?, ?, ?)').run(
-    customerId,
-    provider,
-    subject,
-    at,
-  );
+  statement(
+    db,
+    'INSERT INTO identities (customer_id, provider, subject, created_at) VALUES (?, ?, ?, ?)',
+  ).run(customerId, provider, subject, at);
 }
 
 export function findIdentity(db: Db, provider: string, subject: string): { customer_id: string } | undefined {
-  return db
-    .prepare('SELECT customer_id FROM identities WHERE provider = ? AND subject = ?')
-    .get(provider, subject) as { customer_id: string } | undefined;
+  return statement(db, 'SELECT customer_id FROM identities WHERE provider = ? AND subject = ?').get(
+    provider,
+    subject,
+  ) as { customer_id: string } | undefined;
 }
 
 export function listIdentityProviders(db: Db, customerId: string): string[] {
-  return db
-    .prepare('SELECT provider FROM identities WHERE customer_id = ? ORDER BY created_at, provider')
+  return statement(db, 'SELECT provider FROM identities WHERE customer_id = ? ORDER BY created_at, provider')
     .pluck()
     .all(customerId) as string[];
 }
 
 /** Brings a deleted account back (signed into during its restore window). */
 export function restoreCustomer(db: Db, id: string): void {
-  db.prepare('UPDATE customers SET deleted_at = NULL WHERE id = ?').run(id);
+  statement(db, 'UPDATE customers SET deleted_at = NULL WHERE id = ?').run(id);
 }
 
 export function updateCustomer(
@@ -95,5 +94,5 @@ export function updateCustomer(
     set.push(`${column} = @${key}`);
     values[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
   }
-  if (set.length) db.prepare(`UPDATE customers SET ${set.join(', ')} WHERE id = @id`).run(values);
+  if (set.length) statement(db, `UPDATE customers SET ${set.join(', ')} WHERE id = @id`).run(values);
 }

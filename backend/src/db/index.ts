@@ -4,6 +4,22 @@ import { dirname, join } from 'node:path';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement of `sql` on this database, prepared on its first use and kept for the connection's
+ * lifetime: preparing costs more than running most of these queries. A kept statement is handed out in its
+ * default mode; a caller that wants `pluck()` asks for it on each use, as with a fresh one.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  else if (prepared.reader) prepared.pluck(false);
+  return prepared;
+}
+
 const migrationsDir = join(dirname(new URL(import.meta.url).pathname), 'migrations');
 
 /**

@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface MailRow {
   id: number;
@@ -10,7 +10,7 @@ export interface MailRow {
 
 /** "Sends" a message: the development server has no mail service, so it keeps what it would have sent. */
 export function insertMail(db: Db, email: string, kind: string, code: string, sentAt: string): void {
-  db.prepare('INSERT INTO mailbox (email, kind, code, sent_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO mailbox (email, kind, code, sent_at) VALUES (?, ?, ?, ?)').run(
     email,
     kind,
     code,
@@ -19,5 +19,5 @@ export function insertMail(db: Db, email: string, kind: string, code: string, se
 }
 
 export function listMail(db: Db, email: string): MailRow[] {
-  return db.prepare('SELECT * FROM mailbox WHERE email = ? ORDER BY id DESC').all(email) as MailRow[];
+  return statement(db, 'SELECT * FROM mailbox WHERE email = ? ORDER BY id DESC').all(email) as MailRow[];
 }

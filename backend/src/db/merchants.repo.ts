@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface MerchantRow {
   id: string;
@@ -13,17 +13,19 @@ export interface MerchantRow {
 export type NewMerchant = Omit<MerchantRow, 'active'> & { active?: boolean };
 
 export function listActiveMerchants(db: Db): MerchantRow[] {
-  return db
-    .prepare('SELECT * FROM merchants WHERE active = 1 ORDER BY position, name')
-    .all() as MerchantRow[];
+  return statement(
+    db,
+    'SELECT * FROM merchants WHERE active = 1 ORDER BY position, name',
+  ).all() as MerchantRow[];
 }
 
 export function findMerchant(db: Db, id: string): MerchantRow | undefined {
-  return db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+  return statement(db, 'SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
 }
 
 export function insertMerchant(db: Db, m: NewMerchant): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO merchants (id, name, location, phone, whatsapp, position, active)
      VALUES (@id, @name, @location, @phone, @whatsapp, @position, @active)`,
   ).run({ ...m, active: m.active === false ? 0 : 1 });

@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface SessionRow {
   id: string;
@@ -20,54 +20,58 @@ export interface RefreshTokenRow {
 }
 
 export function insertSession(db: Db, s: Omit<SessionRow, 'revoked_at'>): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sessions (id, customer_id, device_id, device_name, user_agent, created_at, last_used_at)
      VALUES (@id, @customer_id, @device_id, @device_name, @user_agent, @created_at, @last_used_at)`,
   ).run(s);
 }
 
 export function findSession(db: Db, id: string): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  return statement(db, 'SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
 }
 
 export function touchSession(db: Db, id: string, at: string): void {
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(at, id);
+  statement(db, 'UPDATE sessions SET last_used_at = ? WHERE id = ?').run(at, id);
 }
 
 export function revokeSession(db: Db, id: string, at: string): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, id);
-  db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?').run(id);
+  statement(db, 'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at, id);
+  statement(db, 'DELETE FROM refresh_tokens WHERE session_id = ?').run(id);
 }
 
 /** Ends the customer's open sessions on one device: a new sign-in there replaces them. */
 export function revokeDeviceSessions(db: Db, customerId: string, deviceId: string, at: string): void {
-  const ids = db
-    .prepare('SELECT id FROM sessions WHERE customer_id = ? AND device_id = ? AND revoked_at IS NULL')
+  const ids = statement(
+    db,
+    'SELECT id FROM sessions WHERE customer_id = ? AND device_id = ? AND revoked_at IS NULL',
+  )
     .pluck()
     .all(customerId, deviceId) as string[];
   for (const id of ids) revokeSession(db, id, at);
 }
 
 export function revokeCustomerSessions(db: Db, customerId: string, at: string): void {
-  const ids = db
-    .prepare('SELECT id FROM sessions WHERE customer_id = ? AND revoked_at IS NULL')
+  const ids = statement(db, 'SELECT id FROM sessions WHERE customer_id = ? AND revoked_at IS NULL')
     .pluck()
     .all(customerId) as string[];
   for (const id of ids) revokeSession(db, id, at);
 }
 
 export function insertRefreshToken(db: Db, t: Omit<RefreshTokenRow, 'replaced_at'>): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO refresh_tokens (hash, session_id, created_at, expires_at) VALUES (@hash, @session_id, @created_at, @expires_at)',
   ).run(t);
 }
 
 export function findRefreshToken(db: Db, hash: string): RefreshTokenRow | undefined {
-  return db.prepare('SELECT * FROM refresh_tokens WHERE hash = ?').get(hash) as RefreshTokenRow | undefined;
+  return statement(db, 'SELECT * FROM refresh_tokens WHERE hash = ?').get(hash) as
+    RefreshTokenRow | undefined;
 }
 
 export function markRefreshTokenReplaced(db: Db, hash: string, at: string): void {
-  db.prepare('UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ? AND replaced_at IS NULL').run(
+  statement(db, 'UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ? AND replaced_at IS NULL').run(
     at,
     hash,
   );
@@ -75,7 +79,8 @@ export function markRefreshTokenReplaced(db: Db, hash: string, at: string): void
 
 /** Forgets tokens of a session that were replaced before `before` or have expired. */
 export function pruneRefreshTokens(db: Db, sessionId: string, before: string, now: string): void {
-  db.prepare(
+  statement(
+    db,
     'DELETE FROM refresh_tokens WHERE session_id = ? AND ((replaced_at IS NOT NULL AND replaced_at < ?) OR expires_at <= ?)',
   ).run(sessionId, before, now);
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface SignUpRow {
   email: string;
@@ -12,12 +12,13 @@ export interface SignUpRow {
 }
 
 export function findSignUp(db: Db, email: string): SignUpRow | undefined {
-  return db.prepare('SELECT * FROM sign_ups WHERE email = ?').get(email) as SignUpRow | undefined;
+  return statement(db, 'SELECT * FROM sign_ups WHERE email = ?').get(email) as SignUpRow | undefined;
 }
 
 /** Starts or restarts the sign-up of an e-mail: a new code, attempts from zero. */
 export function upsertSignUp(db: Db, s: SignUpRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sign_ups (email, name, password_hash, code_hash, code_expires_at, code_sent_at, attempts, created_at)
      VALUES (@email, @name, @password_hash, @code_hash, @code_expires_at, @code_sent_at, @attempts, @created_at)
      ON CONFLICT (email) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash,
@@ -33,17 +34,18 @@ export function replaceSignUpCode(
   expiresAt: string,
   sentAt: string,
 ): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE sign_ups SET code_hash = ?, code_expires_at = ?, code_sent_at = ?, attempts = 0 WHERE email = ?',
   ).run(codeHash, expiresAt, sentAt, email);
 }
 
 export function countSignUpAttempt(db: Db, email: string): void {
-  db.prepare('UPDATE sign_ups SET attempts = attempts + 1 WHERE email = ?').run(email);
+  statement(db, 'UPDATE sign_ups SET attempts = attempts + 1 WHERE email = ?').run(email);
 }
 
 export function deleteSignUp(db: Db, email: string): void {
-  db.prepare('DELETE FROM sign_ups WHERE email = ?').run(email);
+  statement(db, 'DELETE FROM sign_ups WHERE email = ?').run(email);
 }
 
 export interface SignInFailureRow {
@@ -54,12 +56,13 @@ export interface SignInFailureRow {
 }
 
 export function findSignInFailures(db: Db, email: string): SignInFailureRow | undefined {
-  return db.prepare('SELECT * FROM sign_in_failures WHERE email = ?').get(email) as
+  return statement(db, 'SELECT * FROM sign_in_failures WHERE email = ?').get(email) as
     SignInFailureRow | undefined;
 }
 
 export function saveSignInFailures(db: Db, row: SignInFailureRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO sign_in_failures (email, failures, last_failed_at, locked_until)
      VALUES (@email, @failures, @last_failed_at, @locked_until)
      ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
@@ -68,5 +71,5 @@ export function saveSignInFailures(db: Db, row: SignInFailureRow): void {
 }
 
 export function clearSignInFailures(db: Db, email: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE email = ?').run(email);
+  statement(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
 }

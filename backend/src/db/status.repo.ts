@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface ServiceStatusRow {
   open: number;
@@ -8,7 +8,7 @@ export interface ServiceStatusRow {
 
 export function readServiceStatus(db: Db): ServiceStatusRow {
   return (
-    (db.prepare('SELECT open, note, until FROM service_status WHERE id = 1').get() as
+    (statement(db, 'SELECT open, note, until FROM service_status WHERE id = 1').get() as
       ServiceStatusRow | undefined) ?? { open: 1, note: null, until: null }
   );
 }
@@ -17,7 +17,8 @@ export function writeServiceStatus(
   db: Db,
   s: { open: boolean; note: string | null; until: string | null },
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO service_status (id, open, note, until) VALUES (1, @open, @note, @until)
      ON CONFLICT (id) DO UPDATE SET open = excluded.open, note = excluded.note, until = excluded.until`,
   ).run({ open: s.open ? 1 : 0, note: s.note, until: s.until });

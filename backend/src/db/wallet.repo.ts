@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface WalletRow {
   customer_id: string;
@@ -42,36 +42,35 @@ export interface EntryCursor {
 }
 
 export function findWallet(db: Db, customerId: string): WalletRow | undefined {
-  return db.prepare('SELECT * FROM wallets WHERE customer_id = ?').get(customerId) as WalletRow | undefined;
+  return statement(db, 'SELECT * FROM wallets WHERE customer_id = ?').get(customerId) as
+    WalletRow | undefined;
 }
 
 export function insertWalletIfMissing(db: Db, customerId: string, at: string): void {
-  db.prepare('INSERT OR IGNORE INTO wallets (customer_id, created_at) VALUES (?, ?)').run(customerId, at);
+  statement(db, 'INSERT OR IGNORE INTO wallets (customer_id, created_at) VALUES (?, ?)').run(customerId, at);
 }
 
 export function setWalletFrozen(db: Db, customerId: string, frozen: boolean): void {
-  db.prepare('UPDATE wallets SET frozen = ? WHERE customer_id = ?').run(frozen ? 1 : 0, customerId);
+  statement(db, 'UPDATE wallets SET frozen = ? WHERE customer_id = ?').run(frozen ? 1 : 0, customerId);
 }
 
 /** The balance as the sum of the ledger: the one source of truth. */
 export function sumEntries(db: Db, customerId: string): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE customer_id = ?')
+  return statement(db, 'SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE customer_id = ?')
     .pluck()
     .get(customerId) as number;
 }
 
 export function insertEntry(db: Db, e: NewEntry): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO wallet_entries
+    statement(
+      db,
+      `INSERT INTO wallet_entries
            (id, customer_id, type, amount_cents, balance_after_cents, merchant_id, public_id, ref_kind, ref_id,
             created_at)
          VALUES (@id, @customerId, @type, @amountCents, @balanceAfterCents, @merchantId, @publicId, @refKind,
                  @refId, @createdAt)`,
-      )
-      .run(e).lastInsertRowid,
+    ).run(e).lastInsertRowid,
   );
 }
 
@@ -85,45 +84,46 @@ export function listEntries(
   before: EntryCursor | null,
 ): EntryRow[] {
   if (!before) {
-    return db
-      .prepare(
-        `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id
-         WHERE e.customer_id = ? ORDER BY e.created_at DESC, e.seq DESC LIMIT ?`,
-      )
-      .all(customerId, limit) as EntryRow[];
-  }
-  return db
-    .prepare(
+    return statement(
+      db,
       `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id
+         WHERE e.customer_id = ? ORDER BY e.created_at DESC, e.seq DESC LIMIT ?`,
+    ).all(customerId, limit) as EntryRow[];
+  }
+  return statement(
+    db,
+    `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id
        WHERE e.customer_id = @customerId
          AND (e.created_at < @createdAt OR (e.created_at = @createdAt AND e.seq < @seq))
        ORDER BY e.created_at DESC, e.seq DESC LIMIT @limit`,
-    )
-    .all({ customerId, createdAt: before.createdAt, seq: before.seq, limit }) as EntryRow[];
+  ).all({ customerId, createdAt: before.createdAt, seq: before.seq, limit }) as EntryRow[];
 }
 
 export function findEntryById(db: Db, id: string): EntryRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id WHERE e.id = ?`,
-    )
-    .get(id) as EntryRow | undefined;
+  return statement(
+    db,
+    `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id WHERE e.id = ?`,
+  ).get(id) as EntryRow | undefined;
 }
 
 export function publicIdExists(db: Db, publicId: string): boolean {
-  return db.prepare('SELECT 1 FROM wallet_entries WHERE public_id = ?').get(publicId) !== undefined;
+  return statement(db, 'SELECT 1 FROM wallet_entries WHERE public_id = ?').get(publicId) !== undefined;
 }
 
 export function countEntriesByRef(db: Db, customerId: string, type: string, refKind: string): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM wallet_entries WHERE customer_id = ? AND type = ? AND ref_kind = ?')
+  return statement(
+    db,
+    'SELECT COUNT(*) FROM wallet_entries WHERE customer_id = ? AND type = ? AND ref_kind = ?',
+  )
     .pluck()
     .get(customerId, type, refKind) as number;
 }
 
 export function sumEntriesOfType(db: Db, customerId: string, type: string): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE customer_id = ? AND type = ?')
+  return statement(
+    db,
+    'SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries WHERE customer_id = ? AND type = ?',
+  )
     .pluck()
     .get(customerId, type) as number;
 }

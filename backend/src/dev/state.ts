@@ -29,6 +29,8 @@ export function templatePattern(template: string): RegExp {
   return new RegExp(`^${source}/?$`);
 }
 
+const cutsConnection = (mode: FaultMode) => mode === 'drop' || mode === 'drop-after';
+
 /** Headers that carry secrets: logged only as present. */
 const secretHeaders = new Set(['authorization', 'cookie', 'proxy-authorization', 'x-api-key']);
 const maxLogged = 2000;
@@ -37,9 +39,21 @@ const maxLogged = 2000;
 export class DevState {
   faults: (Fault & { pattern: RegExp })[] = [];
   requests: LoggedRequest[] = [];
+  /**
+   * Called when a fault that cuts connections is armed. The server closes its idle kept-alive connections then:
+   * a browser silently resends a request whose reused connection closed without an answer, which would hide the
+   * fault.
+   */
+  onConnectionFault: () => void = () => {};
 
   addFault(fault: Fault): void {
     this.faults.push({ ...fault, method: fault.method.toUpperCase(), pattern: templatePattern(fault.path) });
+    if (cutsConnection(fault.mode)) this.onConnectionFault();
+  }
+
+  /** Whether an armed fault will cut a connection: until it is used up, no connection is kept open for reuse. */
+  cutsConnections(): boolean {
+    return this.faults.some((f) => cutsConnection(f.mode));
   }
 
   /** The first armed fault for this request, counted as used. */

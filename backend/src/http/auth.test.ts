@@ -52,3 +52,32 @@ describe('resources of a customer', () => {
     });
   });
 });
+
+describe("a session's last use", () => {
+  const lastUse = (t: ReturnType<typeof createTestApp>, id: string) =>
+    t.ctx.db.prepare('SELECT last_used_at FROM sessions WHERE id = ?').pluck().get(id) as string;
+  const sessionOf = (t: ReturnType<typeof createTestApp>, token: string) =>
+    (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { sid: string }).sid;
+
+  test('is written at most once a minute, however many calls come', async () => {
+    const t = createTestApp();
+    const { accessToken } = await t.signIn();
+    const sid = sessionOf(t, accessToken);
+    const signedInAt = lastUse(t, sid);
+
+    t.ctx.clock.offsetMs += 30_000;
+    for (let i = 0; i < 5; i += 1)
+      expect((await t.call('GET', '/api/v1/me', { token: accessToken })).status).toBe(200);
+    expect(lastUse(t, sid)).toBe(signedInAt);
+
+    t.ctx.clock.offsetMs += 31_000;
+    await t.call('GET', '/api/v1/me', { token: accessToken });
+    const minuteLater = lastUse(t, sid);
+    expect(Date.parse(minuteLater) - Date.parse(signedInAt)).toBeGreaterThanOrEqual(60_000);
+
+    // A clock moved back leaves a last use ahead of now: it is written again rather than kept in the future.
+    t.ctx.clock.offsetMs -= 120_000;
+    await t.call('GET', '/api/v1/me', { token: accessToken });
+    expect(Date.parse(lastUse(t, sid))).toBeLessThan(Date.parse(minuteLater));
+  });
+});

@@ -39,6 +39,22 @@ export function findCaller(ctx: AppContext, c: Context): Caller | null {
   return { customer, session };
 }
 
+/** How stale a session's last use may get before a call writes it again. */
+export const SESSION_USE_RESOLUTION_MS = 60_000;
+
+/**
+ * Keeps the session's last use for the customer's list of devices. To the minute is enough there, so a call
+ * writes it only when the stored time is a minute old (or ahead, after the clock was moved back): most reads then
+ * write nothing.
+ */
+export function noteSessionUse(ctx: AppContext, session: SessionRow): void {
+  const now = ctx.clock.nowMs();
+  const last = Date.parse(session.last_used_at);
+  if (now - last >= SESSION_USE_RESOLUTION_MS || now < last || Number.isNaN(last)) {
+    touchSession(ctx.db, session.id, new Date(now).toISOString());
+  }
+}
+
 export const accessClosed = (customer: CustomerRow) =>
   new AppError(403, 'CUSTOMER_ACCESS_CLOSED', customer.access_note || defaultAccessNote);
 
@@ -59,7 +75,7 @@ export function requireCustomer(
     const caller = findCaller(ctx, c);
     if (!caller) throw unauthorized();
     if (caller.customer.access_closed && !options.allowClosed) throw accessClosed(caller.customer);
-    touchSession(ctx.db, caller.session.id, ctx.clock.iso());
+    noteSessionUse(ctx, caller.session);
     c.set('customer', caller.customer);
     c.set('session', caller.session);
     await next();

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Context } from 'hono';
 
@@ -17,6 +17,10 @@ const types: Record<string, string> = {
   '.zip': 'application/zip',
   '.apk': 'application/vnd.android.package-archive',
 };
+
+/** Files whose names change with their content, so a browser may keep them for good. */
+const IMMUTABLE = /^\/(_app\/immutable|fonts)\//;
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 
 /** A header rule of a `_headers` file: a path pattern (`*` matches anything) and its headers. */
 export interface HeaderRule {
@@ -57,9 +61,72 @@ export function applyHeaderRules(c: Context, rules: HeaderRule[]): void {
   }
 }
 
+/** The encodings the build writes beside a file (`x.js.br`, `x.js.gz`), best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The quality the client gives each content coding in `Accept-Encoding` (absent: not accepted). */
+export function acceptedEncodings(header: string | undefined): Map<string, number> {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  return accepted;
+}
+
+function isFile(path: string): Stats | null {
+  try {
+    const stat = statSync(path);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The precompressed variant to send for this request, if the build wrote one the client takes. */
+function pickVariant(file: string, acceptEncoding: string | undefined) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  const star = accepted.get('*') ?? 0;
+  for (const encoding of ENCODINGS) {
+    if ((accepted.get(encoding.name) ?? star) <= 0) continue;
+    const stat = isFile(file + encoding.suffix);
+    if (stat) return { path: file + encoding.suffix, stat, encoding: encoding.name };
+  }
+  return null;
+}
+
 /**
- * Serves a file of the built app, or the start page for any other path so that the single-page app's router
- * picks the screen. Paths are resolved inside the build folder only.
+ * A strong validator per variant: a brotli body and a gzip body of the same file are different bytes, so their
+ * tags differ; the source file's size and time stand for its content.
+ */
+function entityTag(source: Stats, encoding: string | null): string {
+  const base = `${source.size.toString(36)}-${Math.trunc(source.mtimeMs).toString(36)}`;
+  return `"${encoding ? `${base}-${encoding}` : base}"`;
+}
+
+/** Whether the client's copy (`If-None-Match`, else `If-Modified-Since`) is still the current one. */
+function notModified(c: Context, tag: string, modified: Date): boolean {
+  const match = c.req.header('If-None-Match');
+  if (match !== undefined) {
+    if (match.trim() === '*') return true;
+    return match.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
+  }
+  const since = c.req.header('If-Modified-Since');
+  if (since === undefined) return false;
+  const sinceMs = Date.parse(since);
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(sinceMs) && Math.floor(modified.getTime() / 1000) * 1000 <= sinceMs;
+}
+
+/**
+ * Serves a file of the built app, or a start page for any other path so that the single-page app's router
+ * picks the screen. Paths are resolved inside the build folder only. The build writes brotli and gzip copies of
+ * its text files; the one the client accepts is sent as it is, never compressed again per request.
  */
 export function serveApp(c: Context, staticDir: string): Response {
   let rel: string;
@@ -70,13 +137,30 @@ export function serveApp(c: Context, staticDir: string): Response {
   }
   const file = normalize(join(staticDir, rel));
   const inside = file === staticDir || file.startsWith(staticDir + sep);
-  const isFile = inside && existsSync(file) && statSync(file).isFile() && !rel.endsWith('/_headers');
-  const target = isFile ? file : join(staticDir, 'index.html');
-  const type = types[extname(target)] ?? 'application/octet-stream';
-  if (!isFile && extname(rel) && !rel.endsWith('.html')) {
+  const found = inside && !rel.endsWith('/_headers') ? isFile(file) : null;
+  if (!found && extname(rel) && !rel.endsWith('.html')) {
     // A missing asset is a 404, not the start page: a stale bundle must not get HTML instead of code.
     return c.text('Not found', 404);
   }
-  if (!isFile) c.header('Cache-Control', 'no-cache');
-  return c.body(readFileSync(target), 200, { 'Content-Type': type });
+  // A screen's own start page (`wallet.html` for `/wallet`) names its files; any other path gets the general one.
+  const screenPage = normalize(join(staticDir, `${rel.replace(/\/+$/, '') || '/index'}.html`));
+  const screen = !found && screenPage.startsWith(staticDir + sep) ? isFile(screenPage) : null;
+  const target = found ? file : screen ? screenPage : join(staticDir, 'index.html');
+  const source = found ?? screen ?? isFile(target);
+  if (!source) return c.text('Not found', 404);
+
+  const variant = pickVariant(target, c.req.header('Accept-Encoding'));
+  const tag = entityTag(source, variant?.encoding ?? null);
+  const headers: Record<string, string> = {
+    ETag: tag,
+    'Last-Modified': source.mtime.toUTCString(),
+    // The start page is asked again each time, so a new release is picked up; the hashed files it names never change.
+    'Cache-Control': found && IMMUTABLE.test(rel) ? IMMUTABLE_CACHE : 'no-cache',
+  };
+  if (variant || existsSync(target + '.gz') || existsSync(target + '.br')) headers.Vary = 'Accept-Encoding';
+  if (notModified(c, tag, source.mtime)) return c.body(null, 304, headers);
+
+  headers['Content-Type'] = types[extname(target)] ?? 'application/octet-stream';
+  if (variant) headers['Content-Encoding'] = variant.encoding;
+  return c.body(readFileSync(variant?.path ?? target), 200, headers);
 }

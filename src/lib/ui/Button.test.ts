@@ -4,6 +4,8 @@ import { createRawSnippet } from 'svelte';
 import { describe, expect, test, vi } from 'vitest';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import Button from './Button.svelte';
+import chevronIcon from './icons/chevron';
+import plusIcon from './icons/plus';
 
 const label = (text: string) => createRawSnippet(() => ({ render: () => `<span>${text}</span>` }));
 
@@ -48,8 +50,8 @@ describe('Button', () => {
   test('loading shows the loader instead of the leading icon, drops the trailing icon and marks it busy', () => {
     const { getByRole, container } = render(Button, {
       loading: true,
-      icon: 'plus',
-      iconEnd: 'chevron',
+      icon: plusIcon,
+      iconEnd: chevronIcon,
       children: label('ادفع'),
     });
     const button = getByRole('button', { name: /ادفع/ });
@@ -60,7 +62,7 @@ describe('Button', () => {
   });
 
   test('shows both icons at 20 when idle', () => {
-    const { container } = render(Button, { icon: 'plus', iconEnd: 'chevron', children: label('أضف') });
+    const { container } = render(Button, { icon: plusIcon, iconEnd: chevronIcon, children: label('أضف') });
     const icons = [...container.querySelectorAll('[data-icon]')];
     expect(icons.map((icon) => icon.getAttribute('data-icon'))).toEqual(['plus', 'chevron']);
     icons.forEach((icon) => expect(icon).toHaveAttribute('width', '20'));

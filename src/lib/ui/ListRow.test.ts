@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import ListRow from './ListRow.svelte';
+import globeIcon from './icons/globe';
 
 describe('ListRow', () => {
   test.each([
@@ -23,7 +24,7 @@ describe('ListRow', () => {
       title: 'سوريا',
       subtitle: 'رمز الاتصال +963',
       href: '/topup/sy',
-      icon: 'globe',
+      icon: globeIcon,
     });
     const link = getByRole('link', { name: /سوريا/ });
     expect(link).toHaveAttribute('href', '/topup/sy');

@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
-import { lockScroll, modalFocus, modalOpen } from './modal-focus';
+import { modalFocus } from './modal-focus';
+import { lockScroll, modalOpen } from './scroll-lock';
 
 afterEach(() => {
   document.body.innerHTML = '';

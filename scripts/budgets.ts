@@ -1,0 +1,94 @@
+// First-load budgets of every screen, checked against the production build (`npm run budgets`, part of
+// `npm test`). Deterministic: gzip sizes of the files a cold start on a screen loads, no timing. A screen whose
+// route appears later is checked against the default figure until it gets its own.
+//
+//   npm run build && npm run budgets
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BuiltApp, type FirstLoad } from './first-load.js';
+
+const KB = 1000;
+
+/** Gzip bytes of script a cold start on each screen may load. */
+export const JS_BUDGETS: Record<string, number> = {
+  '/sign-in': 90 * KB,
+  '/home': 90 * KB,
+  // The component gallery of development builds draws every part of the kit at once.
+  '/dev/kit': 150 * KB,
+};
+export const DEFAULT_JS_BUDGET = 115 * KB;
+
+/** Bytes of font the start page waits for or fetches before its first paint. */
+export const FONT_BUDGET = 80 * KB;
+
+export interface Verdict {
+  path: string;
+  jsGzip: number;
+  cssGzip: number;
+  requests: number;
+  budget: number;
+  over: boolean;
+}
+
+export function judge(loads: FirstLoad[], budgets = JS_BUDGETS, fallback = DEFAULT_JS_BUDGET): Verdict[] {
+  return loads.map(({ route, js, css, jsGzip, cssGzip }) => {
+    const budget = budgets[route.path] ?? fallback;
+    return {
+      path: route.path,
+      jsGzip,
+      cssGzip,
+      requests: js.length + css.length,
+      budget,
+      over: jsGzip > budget,
+    };
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+export function report(verdicts: Verdict[], fonts: { file: string; bytes: number }[]): string {
+  const rows = [
+    ['screen', 'JS gzip', 'budget', 'CSS gzip', 'files', ''],
+    ...verdicts.map((v) => [
+      v.path,
+      kb(v.jsGzip),
+      kb(v.budget),
+      kb(v.cssGzip),
+      String(v.requests),
+      v.over ? 'OVER BUDGET' : 'ok',
+    ]),
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  const lines = rows.map((r) =>
+    r
+      .map((cell, i) => cell.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd(),
+  );
+  const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+  lines.push(
+    '',
+    `fonts before first paint: ${kb(fontBytes)} in ${fonts.length} file(s), budget ${kb(FONT_BUDGET)}` +
+      (fontBytes > FONT_BUDGET ? ' OVER BUDGET' : ''),
+    ...fonts.map((f) => `  ${f.file} ${kb(f.bytes)}`),
+  );
+  return lines.join('\n');
+}
+
+function main(): void {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const app = new BuiltApp(root);
+  const loads = app.routes.map((route) => app.firstLoad(route));
+  const verdicts = judge(loads);
+  // Fonts are the same for every screen: the start page and the root layout's style sheets decide them.
+  const startCss = [...new Set(loads.flatMap((l) => l.css))];
+  const fonts = app.fontsBeforePaint(startCss);
+  console.log(report(verdicts, fonts));
+  const fontsOver = fonts.reduce((sum, f) => sum + f.bytes, 0) > FONT_BUDGET;
+  if (verdicts.some((v) => v.over) || fontsOver) {
+    console.error('\nA screen loads more than its budget on a cold start (see above).');
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -1,0 +1,93 @@
+// @ts-check
+// Finishes the static site after adapter-static has written it:
+// - a start page per screen (`sign-in.html` …) that names the screen's own files, so the browser fetches them
+//   with the start page instead of only after the app has started and found the route;
+// - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now);
+// - brotli and gzip copies beside every text file, so the server sends them as they are.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pageScriptHashes, policyHeader } from './content-policy.js';
+import { BuiltApp, routeEntries, staticClosure } from './first-load.js';
+
+/**
+ * The start page with links that fetch these scripts and style sheets early, after the ones it already has.
+ *
+ * @param {string} html
+ * @param {{ js: string[], css: string[] }} files paths inside the site, without the leading slash
+ * @returns {string}
+ */
+export function withEarlyFiles(html, { js, css }) {
+  const has = (/** @type {string} */ file) => html.includes(`href="/${file}"`);
+  const links = [
+    ...js.filter((f) => !has(f)).map((f) => `<link href="/${f}" rel="modulepreload">`),
+    ...css.filter((f) => !has(f)).map((f) => `<link href="/${f}" rel="stylesheet">`),
+  ];
+  if (!links.length) return html;
+  return html.replace('</head>', `\t${links.join('\n\t\t')}\n  </head>`);
+}
+
+/**
+ * The start page of each screen without parameters, by file name: `index.html` for `/`, `wallet.html` for
+ * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`.
+ *
+ * @param {string} startHtml the fallback start page SvelteKit wrote
+ * @param {BuiltApp} app
+ * @returns {Map<string, string>}
+ */
+export function screenPages(startHtml, app) {
+  const pages = new Map();
+  for (const route of app.routes) {
+    if (route.path.includes('[')) continue;
+    const file = route.path === '/' ? 'index.html' : `${route.path.slice(1)}.html`;
+    pages.set(
+      file,
+      withEarlyFiles(startHtml, staticClosure(app.manifest, routeEntries(route, app.manifest))),
+    );
+  }
+  return pages;
+}
+
+/**
+ * Adds header lines to the `/*` rule of a `_headers` text (a new rule at the end when it has none).
+ *
+ * @param {string} text
+ * @param {[string, string][]} headers
+ * @returns {string}
+ */
+export function addSiteHeaders(text, headers) {
+  const lines = text.replace(/\n+$/, '').split('\n');
+  const added = headers.map(([name, value]) => `  ${name}: ${value}`);
+  const start = lines.findIndex((line) => line.trim() === '/*' && !/^\s/.test(line));
+  if (start < 0) return [...lines, '', '/*', ...added, ''].join('\n');
+  let end = start + 1;
+  while (end < lines.length && /^\s+\S/.test(lines[end] ?? '')) end += 1;
+  lines.splice(end, 0, ...added);
+  return lines.join('\n') + '\n';
+}
+
+/**
+ * @param {import('@sveltejs/kit').Adapter} inner adapter-static, without its own compression
+ * @param {{ pages: string, directives: Record<string, string[]> }} options
+ * @returns {import('@sveltejs/kit').Adapter}
+ */
+export function siteAdapter(inner, { pages, directives }) {
+  return {
+    name: 'zorvel-site',
+    async adapt(builder) {
+      await inner.adapt(builder);
+      const start = readFileSync(join(pages, 'index.html'), 'utf8');
+      for (const [file, html] of screenPages(start, new BuiltApp(process.cwd(), pages))) {
+        mkdirSync(dirname(join(pages, file)), { recursive: true });
+        writeFileSync(join(pages, file), html);
+      }
+      const headersFile = join(pages, '_headers');
+      const policy = policyHeader(directives, pageScriptHashes(start));
+      writeFileSync(
+        headersFile,
+        addSiteHeaders(readFileSync(headersFile, 'utf8'), [['Content-Security-Policy', policy]]),
+      );
+      builder.log.minor('Compressing the site (brotli and gzip)');
+      await builder.compress(pages);
+    },
+  };
+}

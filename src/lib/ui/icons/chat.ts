@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/message-square-text';
+import { defineIcon } from './define';
+
+export default defineIcon('chat', drawing);

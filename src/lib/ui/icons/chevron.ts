@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/chevron-right';
+import { defineIcon } from './define';
+
+export default defineIcon('chevron', drawing, { mirrored: true });

@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/copy';
+import { defineIcon } from './define';
+
+export default defineIcon('copy', drawing);

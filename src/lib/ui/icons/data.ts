@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/wifi';
+import { defineIcon } from './define';
+
+export default defineIcon('data', drawing);

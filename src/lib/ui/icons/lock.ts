@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/lock';
+import { defineIcon } from './define';
+
+export default defineIcon('lock', drawing);

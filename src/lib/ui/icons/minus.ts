@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/minus';
+import { defineIcon } from './define';
+
+export default defineIcon('minus', drawing);

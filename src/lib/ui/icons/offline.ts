@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/wifi-off';
+import { defineIcon } from './define';
+
+export default defineIcon('offline', drawing);

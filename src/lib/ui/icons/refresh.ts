@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/refresh-cw';
+import { defineIcon } from './define';
+
+export default defineIcon('refresh', drawing);

@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/signal';
+import { defineIcon } from './define';
+
+export default defineIcon('signal', drawing);

@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/card-sim';
+import { defineIcon } from './define';
+
+export default defineIcon('sim', drawing);

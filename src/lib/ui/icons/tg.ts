@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/send';
+import { defineIcon } from './define';
+
+export default defineIcon('tg', drawing);

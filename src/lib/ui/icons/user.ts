@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/user';
+import { defineIcon } from './define';
+
+export default defineIcon('user', drawing);

@@ -1,0 +1,4 @@
+import drawing from '@lucide/svelte/icons/wallet';
+import { defineIcon } from './define';
+
+export default defineIcon('wallet', drawing);
