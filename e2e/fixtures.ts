@@ -121,6 +121,22 @@ export class DevControls {
     return this.send('DELETE', '/__dev/requests');
   }
 
+  /** A reply of the support team to the customer, unread until the chat marks it; `at` (ISO) stores it earlier. */
+  supportReply(
+    email: string,
+    text: string,
+    at?: string,
+  ): Promise<{ id: string; from: 'support'; text: string; createdAt: string }> {
+    return this.send('POST', '/__dev/support/reply', { email, text, ...(at ? { at } : {}) });
+  }
+
+  /** The push tokens registered for a customer, newest first. */
+  pushTokens(
+    email: string,
+  ): Promise<{ token: string; platform: string; deviceId: string; appVersion: string; sessionId: string }[]> {
+    return this.send('GET', `/__dev/push-tokens?email=${encodeURIComponent(email)}`);
+  }
+
   /** Signs in through the API, as a device of its own. */
   async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignedIn> {
     const res = await fetch(`${this.url}/api/v1/auth/email/sign-in`, {

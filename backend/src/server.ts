@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
+import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
 const config = loadConfig();
@@ -27,6 +28,17 @@ try {
 }
 
 const app = createApp(ctx);
+
+// Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
+const eraseDeleted = () => {
+  try {
+    eraseExpiredAccounts(ctx);
+  } catch (err) {
+    console.error('erasing deleted accounts failed', err instanceof Error ? err.message : err);
+  }
+};
+eraseDeleted();
+setInterval(eraseDeleted, 3600_000).unref();
 
 process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);

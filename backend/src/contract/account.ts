@@ -14,11 +14,22 @@ export const SessionEntry = z
   .object({
     id: z.string(),
     current: z.boolean().openapi({ description: 'True for the session of the bearer.' }),
-    deviceName: z.string().optional(),
-    userAgent: z.string().optional(),
-    lastUsedAt: DateTime,
+    deviceName: z
+      .string()
+      .optional()
+      .openapi({
+        description:
+          'The device’s name as the app gave it at sign-in (a phone’s maker and model); absent when the app only ' +
+          'knew a generic name ("Web", "Android"), so that the device is named from `userAgent`.',
+        example: 'Samsung SM-S918B',
+      }),
+    userAgent: z.string().optional().openapi({
+      description: 'The User-Agent the sign-in came with; absent when it had none.',
+    }),
+    lastUsedAt: DateTime.openapi({ description: 'The last request made with this session’s tokens.' }),
   })
   .openapi('SessionEntry');
+export type SessionEntry = z.infer<typeof SessionEntry>;
 
 export const Identity = z
   .object({
@@ -37,6 +48,7 @@ export const NotificationSettings = z
     rewards: z.boolean().openapi({ description: 'Rewards earned from invited friends.' }),
   })
   .openapi('NotificationSettings');
+export type NotificationSettings = z.infer<typeof NotificationSettings>;
 
 export const ChangePasswordBody = z.object({
   currentPassword: z.string().min(1).max(200),
@@ -59,6 +71,7 @@ export const RenamePhoneBody = z.object({
 export const PatchNotificationsBody = z
   .object({ transactions: z.boolean().optional(), rewards: z.boolean().optional() })
   .strict()
+  .refine((body) => body.transactions !== undefined || body.rewards !== undefined, 'no field to change')
   .openapi({ description: 'One field (or both) to change; security notifications cannot be switched off.' });
 
 const Id = z.object({ id: z.string() });
@@ -73,8 +86,9 @@ export const putPassword = operation({
   summary: 'Change the password of the e-mail identity',
   description:
     'Needs the current password. Refused when it is wrong, when the new one has fewer than 6 characters, or ' +
-    'when the account has no e-mail identity. The current session stays signed in. Wrong current passwords are ' +
-    'rate limited like sign-in.',
+    'when the account has no e-mail identity. Every other session of the account ends (their push tokens ' +
+    'with them); the current session stays signed in. Password checks (right or wrong) are rate limited per ' +
+    'customer.',
   request: jsonBody(ChangePasswordBody),
   responses: responses(nothing, {
     400: 'Bad body or new password too short (VALIDATION, WEAK_PASSWORD)',
@@ -92,7 +106,9 @@ export const getSessions = operation({
   tags: tag,
   security: signedIn,
   summary: 'The devices signed in to the account',
-  description: 'Active sessions of the caller, most recently used first, the bearer’s own marked `current`.',
+  description:
+    'Open sessions of the caller (one per signed-in device), most recently used first, the bearer’s own marked ' +
+    '`current`.',
   responses: responses(z.array(SessionEntry), { 401: notSignedIn, 403: accessClosed }),
 });
 
@@ -104,7 +120,7 @@ export const deleteSession = operation({
   summary: 'Sign one device out',
   description:
     'Revokes that session of the caller and drops its push tokens; its next request gets 401 and its refresh ' +
-    'token stops working. Another customer’s session is 404.',
+    'token stops working. Another customer’s session, an unknown id and a session already ended are 404.',
   request: { params: Id },
   responses: responses(nothing, {
     401: notSignedIn,
@@ -119,6 +135,9 @@ export const getIdentities = operation({
   tags: tag,
   security: signedIn,
   summary: 'The ways the customer signs in',
+  description:
+    'One entry per kind of way in, in the order they were added. Only an account with `email` has a password ' +
+    '(to change, or to confirm a deletion with).',
   responses: responses(z.array(Identity), { 401: notSignedIn, 403: accessClosed }),
 });
 
@@ -129,10 +148,13 @@ export const deleteMe = operation({
   security: signedIn,
   summary: 'Delete the account, restorable by signing in within 30 days',
   description:
-    'The JSON body is read on DELETE. With an e-mail identity the password is required and must match. The ' +
-    'account is marked deleted, every session and push token is revoked at once; signing in within 30 days ' +
-    'restores it. After 30 days the name, e-mail, identities and support thread are erased and the saved ' +
-    'numbers freed; wallet movements are kept without the name, and the balance is lost.',
+    'The JSON body is read on DELETE. With an e-mail identity the password is required (`{}` otherwise) and ' +
+    'must match. The account is marked deleted, every session and push token is revoked at once; the wallet ' +
+    'and its movements are kept as they are. Signing in (or resetting the password) within 30 days restores ' +
+    'it. Signing up again with its e-mail makes a new, empty account, and the deleted one can no longer be ' +
+    'restored. After 30 days (or that new sign-up) the name, e-mail, password, identities, support thread, ' +
+    'notification settings are erased and the saved numbers freed; wallet movements are kept without the ' +
+    'name, and the balance is lost. Password checks (right or wrong) are rate limited per customer.',
   request: jsonBody(DeleteAccountBody),
   responses: responses(nothing, {
     400: 'Bad body, or the password missing (VALIDATION)',
@@ -209,7 +231,9 @@ export const patchNotificationSettings = operation({
   tags: tag,
   security: signedIn,
   summary: 'Switch a kind of notification on or off',
-  description: 'Changes the fields sent and answers the whole record; an unknown field is refused.',
+  description:
+    'Changes the fields sent, keeps the other, and answers the whole record; a body without a known field, or ' +
+    'with an unknown one, is refused.',
   request: jsonBody(PatchNotificationsBody),
   responses: responses(NotificationSettings, {
     400: 'No known field, or an unknown one (VALIDATION)',

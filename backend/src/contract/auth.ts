@@ -1,4 +1,4 @@
-import { DateTime, jsonBody, operation, responses, signedIn, z } from './common.ts';
+import { DateTime, hasVisibleCharacter, jsonBody, operation, responses, signedIn, z } from './common.ts';
 
 export const Customer = z
   .object({
@@ -49,7 +49,18 @@ export const VerifyBody = z.object({
   password: z.string().min(1).max(200),
   ...DeviceFields,
 });
-export const PatchMeBody = z.object({ name: z.string().trim().min(1).max(80) });
+export const PatchMeBody = z.object({
+  name: z.string().trim().min(1).max(80).refine(hasVisibleCharacter, 'no visible character').openapi({
+    description: 'Trimmed, 1 to 80 characters, at least one of them visible (not only blanks or marks).',
+  }),
+});
+export const PasswordResetBody = z.object({ email: Email });
+export const PasswordResetConfirmBody = z.object({
+  email: Email,
+  code: z.string().regex(/^\d{6}$/),
+  password: z.string().min(1).max(200).openapi({ description: 'The new password, at least 6 characters.' }),
+  ...DeviceFields,
+});
 
 export const ServiceStatusRecord = z
   .object({ open: z.boolean(), note: z.string().nullable(), until: DateTime.nullable() })
@@ -157,6 +168,39 @@ export const postEmailVerify = operation({
   }),
 });
 
+export const postPasswordReset = operation({
+  method: 'post',
+  path: '/api/v1/auth/password-reset',
+  tags: tag,
+  summary: 'Send a code for choosing a new password (forgotten password)',
+  description:
+    'Answers the same whether or not an account has this e-mail, so nobody learns from it who has one; a code ' +
+    'is sent only to an account that signs in with a password. Also the way to ask for a new code: the cooldown ' +
+    'of `resendAvailableInSeconds` holds for every e-mail alike. The code has six digits, lasts 10 minutes and ' +
+    'allows 5 wrong tries; a new code replaces the old one. Rate limited per e-mail and per address.',
+  request: jsonBody(PasswordResetBody),
+  responses: responses(CodeSent, {
+    400: 'Bad body (VALIDATION)',
+    429: 'Asked again too soon (RESEND_TOO_SOON, details.resendAvailableInSeconds) or rate limited (RATE_LIMITED)',
+  }),
+});
+
+export const postPasswordResetConfirm = operation({
+  method: 'post',
+  path: '/api/v1/auth/password-reset/confirm',
+  tags: tag,
+  summary: 'Set a new password with the e-mailed code and sign in',
+  description:
+    'Sets the password, ends every other session of the account (on every device) and signs in on this one ' +
+    'with a new token pair, like a sign-in. Lifts a sign-in lock of the e-mail. An e-mail without a code, or ' +
+    'without an account, is answered as a wrong code.',
+  request: jsonBody(PasswordResetConfirmBody),
+  responses: responses(SignedIn, {
+    400: 'Bad body, new password too short, wrong or expired code (VALIDATION, WEAK_PASSWORD, CODE_INVALID with details.attemptsLeft, CODE_EXPIRED)',
+    429: 'Too many wrong codes (CODE_ATTEMPTS) or rate limited (RATE_LIMITED)',
+  }),
+});
+
 export const getMe = operation({
   method: 'get',
   path: '/api/v1/me',
@@ -171,9 +215,11 @@ export const patchMe = operation({
   path: '/api/v1/me',
   tags: ['customer'],
   security: signedIn,
+  summary: 'Change the name the customer goes by',
+  description: 'Answers the whole customer record, as `GET /me` does.',
   request: jsonBody(PatchMeBody),
   responses: responses(Customer, {
-    400: 'Empty or too long name (VALIDATION)',
+    400: 'Empty, invisible or too long name (VALIDATION)',
     401: 'Not signed in',
     403: 'Access closed (CUSTOMER_ACCESS_CLOSED)',
   }),

@@ -102,6 +102,12 @@ export const money = (description: string, example = '12.50') =>
 /** A value or null. Written as a union so that a named schema keeps one non-nullable component. */
 export const orNull = <T extends ZodType>(schema: T) => z.union([schema, z.null()]);
 
+/**
+ * Whether a text shows anything: a letter, digit, punctuation mark or symbol. Blanks, zero-width characters and
+ * direction marks alone would save a name or a message that looks empty.
+ */
+export const hasVisibleCharacter = (text: string) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(text);
+
 /** Query fields of the lists that grow backwards in time. */
 export const pageQuery = (defaultLimit: number) => ({
   limit: z.coerce

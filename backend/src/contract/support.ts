@@ -1,6 +1,7 @@
 import {
   accessClosed,
   DateTime,
+  hasVisibleCharacter,
   jsonBody,
   notSignedIn,
   operation,
@@ -11,16 +12,17 @@ import {
 
 export const SupportMessage = z
   .object({
-    id: z.string().openapi({ description: 'Identifier in the thread’s order; `after` takes one.' }),
+    id: z.string().openapi({ description: 'Opaque identifier of the message; `after` and `upTo` take one.' }),
     clientId: z
       .string()
       .optional()
       .openapi({ description: 'The id the app chose when it sent the message.' }),
     from: z.enum(['me', 'support']),
     text: z.string().openapi({ description: 'Plain text, line breaks kept; never HTML.' }),
-    createdAt: DateTime,
+    createdAt: DateTime.openapi({ description: 'When it was stored; the thread is in this order.' }),
   })
   .openapi('SupportMessage');
+export type SupportMessage = z.infer<typeof SupportMessage>;
 
 export const SupportThread = z
   .object({
@@ -28,6 +30,7 @@ export const SupportThread = z
     unread: z.number().int().nonnegative(),
   })
   .openapi('SupportThread');
+export type SupportThread = z.infer<typeof SupportThread>;
 
 export const StoredMessage = z.object({ id: z.string(), createdAt: DateTime }).openapi('StoredMessage');
 
@@ -43,8 +46,27 @@ export const SupportQuery = z.object({
 });
 
 export const SendMessageBody = z.object({
-  text: z.string().trim().min(1).max(2000).openapi({ description: 'Trimmed, 1 to 2000 characters.' }),
+  text: z
+    .string()
+    .trim()
+    .min(1)
+    .max(2000)
+    .refine(hasVisibleCharacter, 'no visible character')
+    .openapi({ description: 'Trimmed, 1 to 2000 characters (UTF-16 units), not only invisible ones.' }),
   clientId: z.uuid().openapi({ description: 'Random UUID the app made for this message.' }),
+});
+
+export const ReadMarkBody = z.object({
+  upTo: z
+    .string()
+    .min(1)
+    .max(100)
+    .optional()
+    .openapi({
+      description:
+        'The newest message the app has shown: the replies up to it are marked read, later ones stay unread. ' +
+        'Without it every reply stored so far is marked read.',
+    }),
 });
 
 const tag = ['support'];
@@ -56,9 +78,11 @@ export const getSupport = operation({
   security: signedIn,
   summary: 'The customer’s support conversation, or what came after a message',
   description:
-    'One thread per customer, oldest first, ids ordered as the messages were stored. With `after`, only the ' +
-    'messages strictly after that one; an id that is not in the caller’s thread answers the whole thread ' +
-    'rather than an error. `unread` counts support replies after the customer’s read mark.',
+    'One thread per customer, oldest first: in the order of `createdAt`, messages stored at the same moment in ' +
+    'the order they were stored. With `after`, only the messages strictly after that one in this order; an id ' +
+    'that is not in the caller’s thread answers the whole thread rather than an error. A cursor should be the ' +
+    'newest message a load returned, not one the app just sent: a reply may be stored just before it. ' +
+    '`unread` counts the team’s replies not yet marked read.',
   request: { query: SupportQuery },
   responses: responses(SupportThread, { 400: 'Bad query (VALIDATION)', 401: notSignedIn, 403: accessClosed }),
 });
@@ -90,9 +114,15 @@ export const postSupportRead = operation({
   path: '/api/v1/me/support/read',
   tags: tag,
   security: signedIn,
-  summary: 'Mark every support reply so far as read',
-  description: 'Moves the customer’s read mark to now; `unread` becomes 0.',
-  responses: responses(UnreadCount, { 401: notSignedIn, 403: accessClosed }),
+  summary: 'Mark the support replies the customer has seen as read',
+  description:
+    'The body is optional: with `upTo`, the replies up to that message (in the thread’s order) are marked ' +
+    'read; without a body, or without `upTo`, every reply stored so far. Answers the unread count after it (0 ' +
+    'unless a reply came after `upTo`). An `upTo` not in the caller’s thread marks nothing.',
+  request: {
+    body: { required: false, content: { 'application/json': { schema: ReadMarkBody } } },
+  },
+  responses: responses(UnreadCount, { 400: 'Bad body (VALIDATION)', 401: notSignedIn, 403: accessClosed }),
 });
 
 export const getSupportUnread = operation({

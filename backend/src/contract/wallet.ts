@@ -45,7 +45,10 @@ export const WalletEntry = z
       .nullable()
       .openapi({ description: 'The merchant who took the cash, when made at one.' }),
     publicId: z.string().openapi({ description: 'Reference shown to the customer.', example: 'TX-7K2M9Q' }),
-    createdAt: DateTime,
+    createdAt: DateTime.openapi({
+      description:
+        'When the movement was recorded; the statement groups its entries by this time’s local day.',
+    }),
   })
   .openapi('WalletEntry');
 export type WalletEntry = z.infer<typeof WalletEntry>;

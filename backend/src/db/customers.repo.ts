@@ -9,6 +9,8 @@ export interface CustomerRow {
   access_closed: number;
   access_note: string | null;
   deleted_at: string | null;
+  /** When a deleted account's personal data was erased. */
+  erased_at: string | null;
 }
 
 export interface NewCustomer {
@@ -95,4 +97,28 @@ export function updateCustomer(
     values[key] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
   }
   if (set.length) statement(db, `UPDATE customers SET ${set.join(', ')} WHERE id = @id`).run(values);
+}
+
+/** Marks an account deleted; it can be restored by signing in until its restore window has passed. */
+export function markCustomerDeleted(db: Db, id: string, at: string): void {
+  db.prepare('UPDATE customers SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(at, id);
+}
+
+/**
+ * Erases the personal data of a deleted account, keeping the row that its ledger refers to: the e-mail becomes
+ * `placeholderEmail` (so the address can make a new account), the name and password go, and its ways in too.
+ */
+export function eraseCustomerRow(db: Db, id: string, placeholderEmail: string, at: string): void {
+  db.prepare(
+    'UPDATE customers SET email = ?, name = NULL, password_hash = NULL, erased_at = ? WHERE id = ?',
+  ).run(placeholderEmail, at, id);
+  db.prepare('DELETE FROM identities WHERE customer_id = ?').run(id);
+}
+
+/** Deleted accounts not erased yet whose deletion is older than `before`. */
+export function listDeletedBefore(db: Db, before: string): string[] {
+  return db
+    .prepare('SELECT id FROM customers WHERE deleted_at < ? AND erased_at IS NULL ORDER BY deleted_at')
+    .pluck()
+    .all(before) as string[];
 }

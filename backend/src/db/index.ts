@@ -49,7 +49,7 @@ export function openDb(file: string): Db {
  * The files a database had run while the server kept only the highest number it had applied, in
  * `PRAGMA user_version`. Frozen: files added since are recorded by name only.
  */
-const versionedFiles = [
+export const versionedFiles = [
   '001-customers.sql',
   '002-sign-up.sql',
   '003-service-status.sql',

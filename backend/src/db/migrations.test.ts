@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFile
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { migrate, openDb, recreateSchema, type Db } from './index.ts';
+import { migrate, openDb, recreateSchema, versionedFiles, type Db } from './index.ts';
 
 const shipped = join(dirname(new URL(import.meta.url).pathname), 'migrations');
 const shippedFiles = readdirSync(shipped)
@@ -31,9 +31,12 @@ const tables = () =>
 const applied = () =>
   db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
 
+/** The files a server of that time had run on a database it kept up to `upTo` in user_version. */
+const legacyFiles = (upTo: number) => versionedFiles.filter((f) => Number(f.slice(0, 3)) <= upTo);
+
 /** A database as servers before the migrations table left it: the files run, the highest number in user_version. */
 function legacyDatabase(upTo: number): void {
-  for (const file of shippedFiles.filter((f) => Number(f.slice(0, 3)) <= upTo)) {
+  for (const file of legacyFiles(upTo)) {
     db.exec(readFileSync(join(shipped, file), 'utf8'));
   }
   db.pragma(`user_version = ${upTo}`);
@@ -78,17 +81,19 @@ describe('migrate', () => {
     (upTo) => {
       legacyDatabase(upTo);
       const ran = migrate(db, shipped);
-      expect(ran).toEqual(shippedFiles.filter((f) => Number(f.slice(0, 3)) > upTo));
+      expect(ran).toEqual(shippedFiles.filter((f) => !legacyFiles(upTo).includes(f)));
       expect(applied()).toEqual(shippedFiles);
     },
   );
 
   test('a database adopted at 021 runs a new 004 file, which user_version alone would skip', () => {
     for (const file of shippedFiles) copyFileSync(join(shipped, file), join(dir, file));
-    write('004-reset-codes.sql', 'CREATE TABLE password_resets (email TEXT PRIMARY KEY);');
+    write('006-late.sql', 'CREATE TABLE late (id INTEGER PRIMARY KEY);');
     legacyDatabase(21);
-    expect(migrate(db, dir)).toEqual(['004-reset-codes.sql']);
-    expect(tables()).toContain('password_resets');
+    const ran = migrate(db, dir);
+    expect(ran).toContain('006-late.sql');
+    expect(ran).toEqual([...shippedFiles.filter((f) => !legacyFiles(21).includes(f)), '006-late.sql'].sort());
+    expect(tables()).toContain('late');
   });
 });
 

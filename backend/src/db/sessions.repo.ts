@@ -84,3 +84,21 @@ export function pruneRefreshTokens(db: Db, sessionId: string, before: string, no
     'DELETE FROM refresh_tokens WHERE session_id = ? AND ((replaced_at IS NOT NULL AND replaced_at < ?) OR expires_at <= ?)',
   ).run(sessionId, before, now);
 }
+
+/** The customer's sessions still open, most recently used first. */
+export function listOpenSessions(db: Db, customerId: string): SessionRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM sessions WHERE customer_id = ? AND revoked_at IS NULL ORDER BY last_used_at DESC, created_at DESC',
+    )
+    .all(customerId) as SessionRow[];
+}
+
+/** Ends every open session of the customer except `keepId`. */
+export function revokeOtherSessions(db: Db, customerId: string, keepId: string, at: string): void {
+  const ids = db
+    .prepare('SELECT id FROM sessions WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL')
+    .pluck()
+    .all(customerId, keepId) as string[];
+  for (const id of ids) revokeSession(db, id, at);
+}

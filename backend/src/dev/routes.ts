@@ -9,7 +9,9 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
+import { devPushTokenRoutes } from './push-tokens.ts';
 import { devReferralRoutes } from './referrals.ts';
+import { devSupportRoutes } from './support.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
 import { hashPassword } from '../services/passwords.ts';
 
@@ -67,6 +69,8 @@ export function devRoutes(ctx: AppContext) {
 
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
+  app.route('/push-tokens', devPushTokenRoutes(ctx));
+  app.route('/support', devSupportRoutes(ctx));
 
   app.post('/reset', (c) => {
     resetAll(ctx);

@@ -36,6 +36,9 @@ const fieldNames: Record<string, string> = {
   idToken: 'رمز الدخول',
   deviceId: 'معرّف الجهاز',
   deviceName: 'اسم الجهاز',
+  currentPassword: 'كلمة المرور الحالية',
+  newPassword: 'كلمة المرور الجديدة',
+  text: 'الرسالة',
 };
 
 /** What the request held at a field's path; undefined when the field (or anything on its way) is absent. */

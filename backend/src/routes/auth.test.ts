@@ -533,3 +533,14 @@ describe('closed access and the service status', () => {
     });
   });
 });
+
+describe('sign-up codes outside development', () => {
+  test('are written down nowhere: the mailbox stays empty', async () => {
+    const t = createTestApp({ config: { mode: 'production' } });
+    const res = await t.call('POST', '/api/v1/auth/email/sign-up', {
+      body: { email: 'fresh@zorvel.test', password: 'secret-pass-1' },
+    });
+    expect(res.status).toBe(201);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM mailbox').pluck().get()).toBe(0);
+  });
+});

@@ -1,11 +1,15 @@
 import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
+import { accountRoutes } from './account.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
+import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
+import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
+import { supportRoutes } from './support.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -21,5 +25,9 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', passwordResetRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/', pushRoutes(ctx));
+  api.route('/', supportRoutes(ctx));
   return api;
 }

@@ -44,6 +44,22 @@ export function createSeededCustomers(ctx: AppContext, people: readonly SeededPe
   }
 }
 
+/**
+ * Signs in only through Google (the stand-in chooser offers her): no password, so changing one is refused and
+ * deleting the account asks for none.
+ */
+export const googleOnlyCustomer = {
+  email: 'rana.saleh@gmail.test',
+  name: 'رنا صالح',
+  ageMs: 60 * day,
+} as const;
+
 export function seedCustomers(ctx: AppContext): void {
   createSeededCustomers(ctx, Object.values(seededCustomers));
+  // Without a password nor an identity here: the identities seed links her Google account.
+  createCustomer(ctx, {
+    email: googleOnlyCustomer.email,
+    name: googleOnlyCustomer.name,
+    createdAt: ctx.clock.iso(-googleOnlyCustomer.ageMs),
+  });
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { findCustomerByEmail, insertIdentity } from '../db/customers.repo.ts';
 import type { IdProvider } from '../services/id-tokens.ts';
-import { DEMO_EMAIL } from './customers.ts';
+import { DEMO_EMAIL, googleOnlyCustomer } from './customers.ts';
 
 /** A Google or Telegram account offered by the development sign-in stand-ins. */
 export interface DevIdentity {
@@ -30,6 +30,13 @@ export const devIdentities: DevIdentity[] = [
     subject: '104729834019283740002',
     name: 'ليلى حداد',
     email: 'layla.haddad@gmail.test',
+  },
+  {
+    provider: 'google',
+    subject: '104729834019283740004',
+    name: googleOnlyCustomer.name,
+    email: googleOnlyCustomer.email,
+    linkedTo: googleOnlyCustomer.email,
   },
   {
     provider: 'google',

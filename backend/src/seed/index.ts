@@ -1,6 +1,8 @@
 import type { AppContext } from '../context.ts';
+import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
 import { seedIdentities } from './identities.ts';
+import { seedSupport } from './support.ts';
 import { seedWallet } from './wallet.ts';
 
 /**
@@ -10,7 +12,7 @@ import { seedWallet } from './wallet.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet];
+export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet, seedAccount, seedSupport];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {

@@ -7,7 +7,6 @@ import {
   restoreCustomer,
   type CustomerRow,
 } from '../db/customers.repo.ts';
-import { insertMail } from '../db/mailbox.repo.ts';
 import {
   findRefreshToken,
   findSession,
@@ -31,9 +30,10 @@ import {
   upsertSignUp,
 } from '../db/sign-up.repo.ts';
 import { AppError } from '../http/errors.ts';
-import { createCustomer, toCustomer } from './customers.ts';
+import { createCustomer, eraseCustomer, toCustomer } from './customers.ts';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
-import { hashCode, hashToken, newCode, newRefreshToken, sameHash, signAccessToken } from './tokens.ts';
+import { assertResendAllowed, checkCode, codeSent, issueCode } from './email-codes.ts';
+import { hashToken, newRefreshToken, signAccessToken } from './tokens.ts';
 
 /** Rules of signing in, in one place so that tests and the README quote the same numbers. */
 export const authRules = {
@@ -196,17 +196,6 @@ export interface CodeSent {
   resendAvailableInSeconds: number;
 }
 
-function sendCode(ctx: AppContext, email: string): { codeHash: string; expiresAt: string; sentAt: string } {
-  const code = newCode();
-  const sentAt = ctx.clock.iso();
-  insertMail(ctx.db, email, 'sign-up', code, sentAt);
-  return {
-    codeHash: hashCode(code, ctx.config.jwtSecret),
-    expiresAt: ctx.clock.iso(authRules.codeTtlMs),
-    sentAt,
-  };
-}
-
 export async function signUp(
   ctx: AppContext,
   input: { email: string; password: string; name?: string },
@@ -215,13 +204,14 @@ export async function signUp(
   if (input.password.length < minPasswordLength) {
     throw new AppError(400, 'WEAK_PASSWORD', 'كلمة المرور قصيرة: اختر 6 أحرف أو أكثر.');
   }
-  if (findCustomerByEmail(ctx.db, email)) {
+  // A deleted account does not hold its address: signing up with it makes a new account.
+  if (findCustomerByEmail(ctx.db, email)?.deleted_at === null) {
     throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
   }
   const passwordHash = await hashPassword(input.password);
   const name = input.name?.trim() || null;
   ctx.db.transaction(() => {
-    const sent = sendCode(ctx, email);
+    const sent = issueCode(ctx, email, 'sign-up', authRules);
     upsertSignUp(ctx.db, {
       email,
       name,
@@ -233,7 +223,7 @@ export async function signUp(
       created_at: sent.sentAt,
     });
   })();
-  return { resendAvailableInSeconds: authRules.resendAfterS };
+  return codeSent(authRules);
 }
 
 const noSignUp = () =>
@@ -247,18 +237,12 @@ export function resendCode(ctx: AppContext, input: { email: string }): CodeSent 
   const email = normalEmail(input.email);
   const pending = findSignUp(ctx.db, email);
   if (!pending) throw noSignUp();
-  const waited = (ctx.clock.nowMs() - Date.parse(pending.code_sent_at)) / 1000;
-  if (waited < authRules.resendAfterS) {
-    const left = Math.ceil(authRules.resendAfterS - waited);
-    throw new AppError(429, 'RESEND_TOO_SOON', `يمكنك طلب رمز جديد بعد ${left} ثانية.`, {
-      resendAvailableInSeconds: left,
-    });
-  }
+  assertResendAllowed(ctx, pending.code_sent_at, authRules);
   ctx.db.transaction(() => {
-    const sent = sendCode(ctx, email);
+    const sent = issueCode(ctx, email, 'sign-up', authRules);
     replaceSignUpCode(ctx.db, email, sent.codeHash, sent.expiresAt, sent.sentAt);
   })();
-  return { resendAvailableInSeconds: authRules.resendAfterS };
+  return codeSent(authRules);
 }
 
 export async function verifyEmail(
@@ -276,28 +260,18 @@ export async function verifyEmail(
     }
     throw noSignUp();
   }
-  const tooMany = () =>
-    new AppError(429, 'CODE_ATTEMPTS', 'محاولات خاطئة كثيرة لهذا الرمز. اطلب رمزاً جديداً.');
-  if (pending.attempts >= authRules.codeAttempts) throw tooMany();
-  if (Date.parse(pending.code_expires_at) <= ctx.clock.nowMs()) {
-    throw new AppError(400, 'CODE_EXPIRED', 'انتهت صلاحية الرمز. اطلب رمزاً جديداً.');
-  }
-  if (!sameHash(hashCode(input.code, ctx.config.jwtSecret), pending.code_hash)) {
-    countSignUpAttempt(ctx.db, email);
-    const left = authRules.codeAttempts - pending.attempts - 1;
-    if (left <= 0) throw tooMany();
-    throw new AppError(400, 'CODE_INVALID', 'الرمز غير صحيح. تحقّق منه وأعد المحاولة.', {
-      attemptsLeft: left,
-    });
-  }
+  checkCode(ctx, pending, input.code, authRules, () => countSignUpAttempt(ctx.db, email));
   if (!(await verifyPassword(input.password, pending.password_hash))) {
     countSignUpAttempt(ctx.db, email);
     throw new AppError(400, 'PASSWORD_MISMATCH', 'كلمة المرور لا تطابق التي اخترتها عند إنشاء الحساب.');
   }
   const customerId = ctx.db.transaction(() => {
-    if (findCustomerByEmail(ctx.db, email)) {
+    const existing = findCustomerByEmail(ctx.db, email);
+    if (existing && !existing.deleted_at) {
       throw new AppError(409, 'EMAIL_TAKEN', 'هذا البريد مسجّل لدينا. سجّل الدخول به بدلاً من إنشاء حساب جديد.');
     }
+    // The new account takes the address: the deleted one can no longer be restored, so its data goes now.
+    if (existing) eraseCustomer(ctx, existing.id);
     const customer = createCustomer(ctx, {
       email,
       name: pending.name,

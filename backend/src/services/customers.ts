@@ -2,12 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Customer } from '../contract/auth.ts';
 import {
+  eraseCustomerRow,
   findCustomerById,
   insertCustomer,
   insertIdentity,
   updateCustomer,
   type CustomerRow,
 } from '../db/customers.repo.ts';
+import { deleteNotificationSettings } from '../db/notification-settings.repo.ts';
+import { deletePushTokensOf } from '../db/push.repo.ts';
+import { deleteThread } from '../db/support.repo.ts';
 
 /** Reserved domain of the stand-in address of an account made without one (a Telegram account, say). */
 export const NO_EMAIL_DOMAIN = '@no-email.invalid';
@@ -66,3 +70,24 @@ export function renameCustomer(ctx: AppContext, id: string, name: string): Custo
 
 /** The text a customer whose access is closed sees when the backend has no note of its own for them. */
 export const defaultAccessNote = 'تم إيقاف وصولك إلى الخدمة مؤقتاً. تواصل مع الدعم لمعرفة التفاصيل.';
+
+/**
+ * Runs when a deleted account's personal data is erased, in the same transaction: areas that keep personal data
+ * of their own (saved numbers …) drop it by adding a hook here. The ledger stays, without the name.
+ */
+export type CustomerErasedHook = (ctx: AppContext, customerId: string) => void;
+export const customerErasedHooks: CustomerErasedHook[] = [];
+
+/**
+ * Erases what a deleted account held of its person: name, e-mail (freed for a new account), password, ways in,
+ * support conversation, notification settings, push tokens. The row stays, so its wallet's ledger stays whole.
+ */
+export function eraseCustomer(ctx: AppContext, id: string): void {
+  ctx.db.transaction(() => {
+    eraseCustomerRow(ctx.db, id, `deleted-${id}${NO_EMAIL_DOMAIN}`, ctx.clock.iso());
+    deletePushTokensOf(ctx.db, id);
+    deleteThread(ctx.db, id);
+    deleteNotificationSettings(ctx.db, id);
+    for (const hook of customerErasedHooks) hook(ctx, id);
+  })();
+}

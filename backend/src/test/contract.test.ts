@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { createTestApp } from './app.ts';
+// First, so that the operations are declared in the document's order, whatever order the routes import them in.
 import { contractOperations } from '../contract/index.ts';
+import { createTestApp } from './app.ts';
 import { expectMatchesContract } from './contract.ts';
 
 const customer = { id: 'c1', name: null, email: 'a@b.c', createdAt: '2026-12-23T09:00:00.000Z' };
@@ -89,22 +90,9 @@ describe('the server serves the contract', () => {
       'POST /api/v1/esim/orders/{id}/cancel',
       'GET /api/v1/esim/orders/{id}/top-up-packages',
       'POST /api/v1/esim/orders/{id}/top-ups',
-      'PUT /api/v1/me/password',
-      'GET /api/v1/me/sessions',
-      'DELETE /api/v1/me/sessions/{id}',
-      'GET /api/v1/me/identities',
-      'DELETE /api/v1/me',
       'PATCH /api/v1/me/phones/{id}',
       'POST /api/v1/me/phones/{id}/primary',
       'DELETE /api/v1/me/phones/{id}',
-      'GET /api/v1/me/notification-settings',
-      'PATCH /api/v1/me/notification-settings',
-      'GET /api/v1/me/support',
-      'POST /api/v1/me/support/messages',
-      'POST /api/v1/me/support/read',
-      'GET /api/v1/me/support/unread',
-      'POST /api/v1/me/push-tokens',
-      'DELETE /api/v1/me/push-tokens',
     ]);
   });
 });

@@ -631,6 +631,141 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/auth/password-reset": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Send a code for choosing a new password (forgotten password)
+         * @description Answers the same whether or not an account has this e-mail, so nobody learns from it who has one; a code is sent only to an account that signs in with a password. Also the way to ask for a new code: the cooldown of `resendAvailableInSeconds` holds for every e-mail alike. The code has six digits, lasts 10 minutes and allows 5 wrong tries; a new code replaces the old one. Rate limited per e-mail and per address.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        email: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["CodeSent"];
+                        };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Asked again too soon (RESEND_TOO_SOON, details.resendAvailableInSeconds) or rate limited (RATE_LIMITED) */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/auth/password-reset/confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Set a new password with the e-mailed code and sign in
+         * @description Sets the password, ends every other session of the account (on every device) and signs in on this one with a new token pair, like a sign-in. Lifts a sign-in lock of the e-mail. An e-mail without a code, or without an account, is answered as a wrong code.
+         */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        email: string;
+                        code: string;
+                        /** @description The new password, at least 6 characters. */
+                        password: string;
+                        deviceId: string;
+                        deviceName: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Success */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            data: components["schemas"]["SignedIn"];
+                        };
+                    };
+                };
+                /** @description Bad body, new password too short, wrong or expired code (VALIDATION, WEAK_PASSWORD, CODE_INVALID with details.attemptsLeft, CODE_EXPIRED) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Too many wrong codes (CODE_ATTEMPTS) or rate limited (RATE_LIMITED) */
+                429: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/me": {
         parameters: {
             query?: never;
@@ -674,7 +809,7 @@ export interface paths {
         post?: never;
         /**
          * Delete the account, restorable by signing in within 30 days
-         * @description The JSON body is read on DELETE. With an e-mail identity the password is required and must match. The account is marked deleted, every session and push token is revoked at once; signing in within 30 days restores it. After 30 days the name, e-mail, identities and support thread are erased and the saved numbers freed; wallet movements are kept without the name, and the balance is lost.
+         * @description The JSON body is read on DELETE. With an e-mail identity the password is required (`{}` otherwise) and must match. The account is marked deleted, every session and push token is revoked at once; the wallet and its movements are kept as they are. Signing in (or resetting the password) within 30 days restores it. Signing up again with its e-mail makes a new, empty account, and the deleted one can no longer be restored. After 30 days (or that new sign-up) the name, e-mail, password, identities, support thread, notification settings are erased and the saved numbers freed; wallet movements are kept without the name, and the balance is lost. Password checks (right or wrong) are rate limited per customer.
          */
         delete: {
             parameters: {
@@ -753,6 +888,10 @@ export interface paths {
         };
         options?: never;
         head?: never;
+        /**
+         * Change the name the customer goes by
+         * @description Answers the whole customer record, as `GET /me` does.
+         */
         patch: {
             parameters: {
                 query?: never;
@@ -763,6 +902,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description Trimmed, 1 to 80 characters, at least one of them visible (not only blanks or marks). */
                         name: string;
                     };
                 };
@@ -779,7 +919,7 @@ export interface paths {
                         };
                     };
                 };
-                /** @description Empty or too long name (VALIDATION) */
+                /** @description Empty, invisible or too long name (VALIDATION) */
                 400: {
                     headers: {
                         [name: string]: unknown;
@@ -2936,7 +3076,7 @@ export interface paths {
         get?: never;
         /**
          * Change the password of the e-mail identity
-         * @description Needs the current password. Refused when it is wrong, when the new one has fewer than 6 characters, or when the account has no e-mail identity. The current session stays signed in. Wrong current passwords are rate limited like sign-in.
+         * @description Needs the current password. Refused when it is wrong, when the new one has fewer than 6 characters, or when the account has no e-mail identity. Every other session of the account ends (their push tokens with them); the current session stays signed in. Password checks (right or wrong) are rate limited per customer.
          */
         put: {
             parameters: {
@@ -3039,7 +3179,7 @@ export interface paths {
         };
         /**
          * The devices signed in to the account
-         * @description Active sessions of the caller, most recently used first, the bearer’s own marked `current`.
+         * @description Open sessions of the caller (one per signed-in device), most recently used first, the bearer’s own marked `current`.
          */
         get: {
             parameters: {
@@ -3101,7 +3241,7 @@ export interface paths {
         post?: never;
         /**
          * Sign one device out
-         * @description Revokes that session of the caller and drops its push tokens; its next request gets 401 and its refresh token stops working. Another customer’s session is 404.
+         * @description Revokes that session of the caller and drops its push tokens; its next request gets 401 and its refresh token stops working. Another customer’s session, an unknown id and a session already ended are 404.
          */
         delete: {
             parameters: {
@@ -3167,7 +3307,10 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The ways the customer signs in */
+        /**
+         * The ways the customer signs in
+         * @description One entry per kind of way in, in the order they were added. Only an account with `email` has a password (to change, or to confirm a deletion with).
+         */
         get: {
             parameters: {
                 query?: never;
@@ -3485,7 +3628,7 @@ export interface paths {
         head?: never;
         /**
          * Switch a kind of notification on or off
-         * @description Changes the fields sent and answers the whole record; an unknown field is refused.
+         * @description Changes the fields sent, keeps the other, and answers the whole record; a body without a known field, or with an unknown one, is refused.
          */
         patch: {
             parameters: {
@@ -3554,7 +3697,7 @@ export interface paths {
         };
         /**
          * The customer’s support conversation, or what came after a message
-         * @description One thread per customer, oldest first, ids ordered as the messages were stored. With `after`, only the messages strictly after that one; an id that is not in the caller’s thread answers the whole thread rather than an error. `unread` counts support replies after the customer’s read mark.
+         * @description One thread per customer, oldest first: in the order of `createdAt`, messages stored at the same moment in the order they were stored. With `after`, only the messages strictly after that one in this order; an id that is not in the caller’s thread answers the whole thread rather than an error. A cursor should be the newest message a load returned, not one the app just sent: a reply may be stored just before it. `unread` counts the team’s replies not yet marked read.
          */
         get: {
             parameters: {
@@ -3639,7 +3782,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description Trimmed, 1 to 2000 characters. */
+                        /** @description Trimmed, 1 to 2000 characters (UTF-16 units), not only invisible ones. */
                         text: string;
                         /**
                          * Format: uuid
@@ -3715,8 +3858,8 @@ export interface paths {
         get?: never;
         put?: never;
         /**
-         * Mark every support reply so far as read
-         * @description Moves the customer’s read mark to now; `unread` becomes 0.
+         * Mark the support replies the customer has seen as read
+         * @description The body is optional: with `upTo`, the replies up to that message (in the thread’s order) are marked read; without a body, or without `upTo`, every reply stored so far. Answers the unread count after it (0 unless a reply came after `upTo`). An `upTo` not in the caller’s thread marks nothing.
          */
         post: {
             parameters: {
@@ -3725,7 +3868,14 @@ export interface paths {
                 path?: never;
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody?: {
+                content: {
+                    "application/json": {
+                        /** @description The newest message the app has shown: the replies up to it are marked read, later ones stay unread. Without it every reply stored so far is marked read. */
+                        upTo?: string;
+                    };
+                };
+            };
             responses: {
                 /** @description Success */
                 200: {
@@ -3736,6 +3886,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["UnreadCount"];
                         };
+                    };
+                };
+                /** @description Bad body (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -4028,6 +4187,7 @@ export interface components {
             publicId: string;
             /**
              * Format: date-time
+             * @description When the movement was recorded; the statement groups its entries by this time’s local day.
              * @example 2026-12-23T09:00:00.000Z
              */
             createdAt: string;
@@ -4390,10 +4550,16 @@ export interface components {
             id: string;
             /** @description True for the session of the bearer. */
             current: boolean;
+            /**
+             * @description The device’s name as the app gave it at sign-in (a phone’s maker and model); absent when the app only knew a generic name ("Web", "Android"), so that the device is named from `userAgent`.
+             * @example Samsung SM-S918B
+             */
             deviceName?: string;
+            /** @description The User-Agent the sign-in came with; absent when it had none. */
             userAgent?: string;
             /**
              * Format: date-time
+             * @description The last request made with this session’s tokens.
              * @example 2026-12-23T09:00:00.000Z
              */
             lastUsedAt: string;
@@ -4417,7 +4583,7 @@ export interface components {
             unread: number;
         };
         SupportMessage: {
-            /** @description Identifier in the thread’s order; `after` takes one. */
+            /** @description Opaque identifier of the message; `after` and `upTo` take one. */
             id: string;
             /** @description The id the app chose when it sent the message. */
             clientId?: string;
@@ -4427,6 +4593,7 @@ export interface components {
             text: string;
             /**
              * Format: date-time
+             * @description When it was stored; the thread is in this order.
              * @example 2026-12-23T09:00:00.000Z
              */
             createdAt: string;

@@ -1,0 +1,27 @@
+import type { Db } from './index.ts';
+
+export interface NotificationSettingsRow {
+  customer_id: string;
+  transactions: number;
+  rewards: number;
+  updated_at: string;
+}
+
+export function findNotificationSettings(db: Db, customerId: string): NotificationSettingsRow | undefined {
+  return db.prepare('SELECT * FROM notification_settings WHERE customer_id = ?').get(customerId) as
+    NotificationSettingsRow | undefined;
+}
+
+/** Stores both switches of the customer. */
+export function saveNotificationSettings(db: Db, row: NotificationSettingsRow): void {
+  db.prepare(
+    `INSERT INTO notification_settings (customer_id, transactions, rewards, updated_at)
+     VALUES (@customer_id, @transactions, @rewards, @updated_at)
+     ON CONFLICT (customer_id) DO UPDATE SET transactions = excluded.transactions, rewards = excluded.rewards,
+       updated_at = excluded.updated_at`,
+  ).run(row);
+}
+
+export function deleteNotificationSettings(db: Db, customerId: string): void {
+  db.prepare('DELETE FROM notification_settings WHERE customer_id = ?').run(customerId);
+}
