@@ -51,9 +51,15 @@ async function pushService(page: Page): Promise<(message: unknown) => Promise<vo
   };
 }
 
+/** What the tests use of the worker's scope (the page's type library does not describe it). */
+interface WorkerScope extends EventTarget {
+  registration: ServiceWorkerRegistration;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+}
+
 function notifications(worker: Worker): Promise<Shown[]> {
   return worker.evaluate(async () => {
-    const shown = await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications();
+    const shown = await (self as unknown as WorkerScope).registration.getNotifications();
     return shown.map((n) => ({
       title: n.title,
       body: n.body,
@@ -71,10 +77,10 @@ function notifications(worker: Worker): Promise<Shown[]> {
  */
 async function tapNewest(worker: Worker): Promise<void> {
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const shown = await scope.registration.getNotifications();
     const notification = shown[shown.length - 1]!;
-    const event = new NotificationEvent('notificationclick', { notification });
+    const event = new scope.NotificationEvent('notificationclick', { notification });
     let handled: Promise<unknown> = Promise.resolve();
     // A constructed event cannot extend its own lifetime; what the handler hands over is awaited here.
     Object.defineProperty(event, 'waitUntil', { value: (promise: Promise<unknown>) => (handled = promise) });
