@@ -1,5 +1,6 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setHome } from '$lib/home/context';
 import { setShell } from '$lib/shell';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
@@ -13,6 +14,7 @@ export function provideApp(app: App): void {
   setShell(app.shell);
   setAuth(app.auth);
   setWallet(app.wallet);
+  setHome(app.home);
   setAccount(app.account);
   setUpdates(app.updates);
 }

@@ -2,6 +2,8 @@ import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import type { HomeDeps } from '$lib/home/context';
+import { createHomeApi } from '$lib/home/home.api';
 import { PushState } from '$lib/push/push-state.svelte';
 import { createReferralApi } from '$lib/shared/referral';
 import {
@@ -54,6 +56,7 @@ export interface App {
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
+  home: HomeDeps;
   account: AccountDeps;
   updates: UpdatesDeps;
   /** Start-up: runs once, when the root layout is first shown. */
@@ -225,6 +228,15 @@ export function createApp(options: AppOptions): App {
       },
     },
     wallet: { api: walletApi, merchants, referral: referralApi },
+    home: {
+      api: createHomeApi(api),
+      push,
+      // TODO until the eSIM catalog lands here: no eSIM way in is offered.
+      esim: { hasLocations: false, load: async () => undefined },
+      merchants,
+      storage: platform.pageStorage,
+      now: () => Date.now(),
+    },
     account: { referral: referralApi },
     updates: { liveUpdate, installPrompt },
   };

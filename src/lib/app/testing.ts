@@ -64,6 +64,7 @@ export interface TestOverrides {
   shell?: Partial<App['shell']>;
   auth?: Partial<App['auth']>;
   wallet?: Partial<App['wallet']>;
+  home?: Partial<App['home']>;
   account?: Partial<App['account']>;
   updates?: Partial<App['updates']>;
 }
@@ -91,6 +92,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.shell, overrides.shell);
   Object.assign(app.auth, overrides.auth);
   Object.assign(app.wallet, overrides.wallet);
+  Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
   Object.assign(app.updates, overrides.updates);
   return Object.assign(app, { platform, network, navigations });
