@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import type { AppContext } from './context.ts';
+import { devAssets } from './dev/assets.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
 import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
@@ -79,10 +80,11 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     app.use('/api/*', devFaults(ctx));
     app.route('/__dev', devRoutes(ctx));
     app.route('/dev-auth', signInStandIns(ctx));
+    app.route('/dev-assets', devAssets());
     app.get('/privacy', privacyPage);
   }
   // Without this the start page would answer unknown development paths in production.
-  for (const path of ['/__dev/*', '/__dev', '/dev-auth/*']) app.all(path, notFoundAnswer);
+  for (const path of ['/__dev/*', '/__dev', '/dev-auth/*', '/dev-assets/*']) app.all(path, notFoundAnswer);
 
   app.route('/', apiRoutes(ctx));
 
