@@ -101,7 +101,7 @@ export function updateCustomer(
 
 /** Marks an account deleted; it can be restored by signing in until its restore window has passed. */
 export function markCustomerDeleted(db: Db, id: string, at: string): void {
-  db.prepare('UPDATE customers SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(at, id);
+  statement(db, 'UPDATE customers SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(at, id);
 }
 
 /**
@@ -109,16 +109,19 @@ export function markCustomerDeleted(db: Db, id: string, at: string): void {
  * `placeholderEmail` (so the address can make a new account), the name and password go, and its ways in too.
  */
 export function eraseCustomerRow(db: Db, id: string, placeholderEmail: string, at: string): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE customers SET email = ?, name = NULL, password_hash = NULL, erased_at = ? WHERE id = ?',
   ).run(placeholderEmail, at, id);
-  db.prepare('DELETE FROM identities WHERE customer_id = ?').run(id);
+  statement(db, 'DELETE FROM identities WHERE customer_id = ?').run(id);
 }
 
 /** Deleted accounts not erased yet whose deletion is older than `before`. */
 export function listDeletedBefore(db: Db, before: string): string[] {
-  return db
-    .prepare('SELECT id FROM customers WHERE deleted_at < ? AND erased_at IS NULL ORDER BY deleted_at')
+  return statement(
+    db,
+    'SELECT id FROM customers WHERE deleted_at < ? AND erased_at IS NULL ORDER BY deleted_at',
+  )
     .pluck()
     .all(before) as string[];
 }

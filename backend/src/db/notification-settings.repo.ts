@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface NotificationSettingsRow {
   customer_id: string;
@@ -8,13 +8,14 @@ export interface NotificationSettingsRow {
 }
 
 export function findNotificationSettings(db: Db, customerId: string): NotificationSettingsRow | undefined {
-  return db.prepare('SELECT * FROM notification_settings WHERE customer_id = ?').get(customerId) as
+  return statement(db, 'SELECT * FROM notification_settings WHERE customer_id = ?').get(customerId) as
     NotificationSettingsRow | undefined;
 }
 
 /** Stores both switches of the customer. */
 export function saveNotificationSettings(db: Db, row: NotificationSettingsRow): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO notification_settings (customer_id, transactions, rewards, updated_at)
      VALUES (@customer_id, @transactions, @rewards, @updated_at)
      ON CONFLICT (customer_id) DO UPDATE SET transactions = excluded.transactions, rewards = excluded.rewards,
@@ -23,5 +24,5 @@ export function saveNotificationSettings(db: Db, row: NotificationSettingsRow): 
 }
 
 export function deleteNotificationSettings(db: Db, customerId: string): void {
-  db.prepare('DELETE FROM notification_settings WHERE customer_id = ?').run(customerId);
+  statement(db, 'DELETE FROM notification_settings WHERE customer_id = ?').run(customerId);
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface PasswordResetRow {
   email: string;
@@ -10,13 +10,14 @@ export interface PasswordResetRow {
 }
 
 export function findPasswordReset(db: Db, email: string): PasswordResetRow | undefined {
-  return db.prepare('SELECT * FROM password_resets WHERE email = ?').get(email) as
+  return statement(db, 'SELECT * FROM password_resets WHERE email = ?').get(email) as
     PasswordResetRow | undefined;
 }
 
 /** Starts or restarts the reset of an e-mail: a new code (or none), wrong tries from zero. */
 export function savePasswordReset(db: Db, row: Omit<PasswordResetRow, 'attempts'>): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO password_resets (email, customer_id, code_hash, code_expires_at, code_sent_at, attempts)
      VALUES (@email, @customer_id, @code_hash, @code_expires_at, @code_sent_at, 0)
      ON CONFLICT (email) DO UPDATE SET customer_id = excluded.customer_id, code_hash = excluded.code_hash,
@@ -25,9 +26,9 @@ export function savePasswordReset(db: Db, row: Omit<PasswordResetRow, 'attempts'
 }
 
 export function countPasswordResetAttempt(db: Db, email: string): void {
-  db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
+  statement(db, 'UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
 }
 
 export function deletePasswordReset(db: Db, email: string): void {
-  db.prepare('DELETE FROM password_resets WHERE email = ?').run(email);
+  statement(db, 'DELETE FROM password_resets WHERE email = ?').run(email);
 }

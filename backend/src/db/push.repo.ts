@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface PushTokenRow {
   token: string;
@@ -16,7 +16,8 @@ export interface PushTokenRow {
  * device now belongs to whoever signed in on it last.
  */
 export function upsertPushToken(db: Db, t: Omit<PushTokenRow, 'created_at'> & { created_at?: string }): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO push_tokens (token, customer_id, session_id, platform, device_id, app_version, created_at, updated_at)
      VALUES (@token, @customer_id, @session_id, @platform, @device_id, @app_version, @updated_at, @updated_at)
      ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, session_id = excluded.session_id,
@@ -28,17 +29,17 @@ export function upsertPushToken(db: Db, t: Omit<PushTokenRow, 'created_at'> & { 
 /** Removes the token only when it is the customer's; answers whether it was. */
 export function deleteCustomerPushToken(db: Db, customerId: string, token: string): boolean {
   return (
-    db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(token, customerId).changes >
-    0
+    statement(db, 'DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(token, customerId)
+      .changes > 0
   );
 }
 
 export function deletePushTokensOf(db: Db, customerId: string): void {
-  db.prepare('DELETE FROM push_tokens WHERE customer_id = ?').run(customerId);
+  statement(db, 'DELETE FROM push_tokens WHERE customer_id = ?').run(customerId);
 }
 
 export function listPushTokensOf(db: Db, customerId: string): PushTokenRow[] {
-  return db
-    .prepare('SELECT * FROM push_tokens WHERE customer_id = ? ORDER BY updated_at DESC, token')
-    .all(customerId) as PushTokenRow[];
+  return statement(db, 'SELECT * FROM push_tokens WHERE customer_id = ? ORDER BY updated_at DESC, token').all(
+    customerId,
+  ) as PushTokenRow[];
 }

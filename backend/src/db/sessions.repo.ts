@@ -87,17 +87,18 @@ export function pruneRefreshTokens(db: Db, sessionId: string, before: string, no
 
 /** The customer's sessions still open, most recently used first. */
 export function listOpenSessions(db: Db, customerId: string): SessionRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM sessions WHERE customer_id = ? AND revoked_at IS NULL ORDER BY last_used_at DESC, created_at DESC',
-    )
-    .all(customerId) as SessionRow[];
+  return statement(
+    db,
+    'SELECT * FROM sessions WHERE customer_id = ? AND revoked_at IS NULL ORDER BY last_used_at DESC, created_at DESC',
+  ).all(customerId) as SessionRow[];
 }
 
 /** Ends every open session of the customer except `keepId`. */
 export function revokeOtherSessions(db: Db, customerId: string, keepId: string, at: string): void {
-  const ids = db
-    .prepare('SELECT id FROM sessions WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL')
+  const ids = statement(
+    db,
+    'SELECT id FROM sessions WHERE customer_id = ? AND id <> ? AND revoked_at IS NULL',
+  )
     .pluck()
     .all(customerId, keepId) as string[];
   for (const id of ids) revokeSession(db, id, at);

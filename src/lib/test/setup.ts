@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/svelte';
+
+// Sheets and other parts a screen draws on demand arrive through a dynamic import, which the test runner
+// transforms on first use; on a busy machine that alone can take longer than the one-second default wait.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out and has no `checkVisibility`; the focus trap asks it which controls can take the focus.
 // This stand-in answers from the styles the way a browser would for the cases the components use: an element is
