@@ -2,6 +2,7 @@ import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setHome } from '$lib/home/context';
 import { setShell } from '$lib/shell';
+import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
 import type { App } from './create-app';
@@ -17,4 +18,5 @@ export function provideApp(app: App): void {
   setHome(app.home);
   setAccount(app.account);
   setUpdates(app.updates);
+  setTopup(app.topup);
 }

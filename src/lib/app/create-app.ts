@@ -21,6 +21,9 @@ import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import { syncStatusBar } from '$lib/shell/status-bar';
+import type { TopupDeps } from '$lib/topup/context';
+import { TopupDraft } from '$lib/topup/draft.svelte';
+import { createTopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
@@ -59,6 +62,7 @@ export interface App {
   home: HomeDeps;
   account: AccountDeps;
   updates: UpdatesDeps;
+  topup: TopupDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -122,6 +126,7 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const topupDraft = new TopupDraft();
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
   const push = new PushState({
@@ -157,7 +162,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset(), () => push.forgetCustomer()];
+    const resets = [() => merchants.reset(), () => topupDraft.clear(), () => push.forgetCustomer()];
     for (const reset of resets) {
       try {
         reset();
@@ -239,5 +244,16 @@ export function createApp(options: AppOptions): App {
     },
     account: { referral: referralApi },
     updates: { liveUpdate, installPrompt },
+    topup: {
+      api: createTopupApi(api),
+      draft: topupDraft,
+      wallet: walletApi,
+      merchants,
+      // The orders list offers eSIMs only while the eSIM catalog holds destinations; until that catalog is
+      // wired in, it offers none.
+      esim: { hasLocations: false, load: () => undefined },
+      navigate,
+      apiOrigin: config.apiBaseUrl,
+    },
   };
 }

@@ -67,6 +67,7 @@ export interface TestOverrides {
   home?: Partial<App['home']>;
   account?: Partial<App['account']>;
   updates?: Partial<App['updates']>;
+  topup?: Partial<App['topup']>;
 }
 
 export interface TestApp extends App {
@@ -95,6 +96,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
   Object.assign(app.updates, overrides.updates);
+  Object.assign(app.topup, overrides.topup);
   return Object.assign(app, { platform, network, navigations });
 }
 
