@@ -67,14 +67,13 @@ export interface PushStateOptions {
 }
 
 /**
- * Push notifications for the whole run: the permission the screens show, the device's token registered with
- * the backend for the signed-in customer, pushes received while the app is open (a toast on the phone, and a
+ * The work behind `PushState`, loaded once the app first needs it: registering the device's token with the
+ * backend for the signed-in customer, pushes received while the app is open (a toast on the phone, and a
  * reload of the screen either way), and tapped pushes opening their screen. Nothing here ever fails towards
  * its caller: the customer did not ask for registration, and a screen that asked for permission only learns
- * yes or no.
+ * yes or no. The permission it reads is handed to `PushState`, which the screens watch.
  */
-export class PushState {
-  #permission = $state<PushPermission>('unknown');
+export class PushEngine {
   /** The token registered in this run; the one sign-out removes. */
   #token = '';
   #phoneSetUp: Promise<void> | null = null;
@@ -84,13 +83,17 @@ export class PushState {
   /** A tap that came while the signed-in area was not showing; opened when it is. */
   #pendingTap: string | null = null;
   readonly #options: PushStateOptions;
+  #permission: PushPermission = 'unknown';
+  readonly #show: (permission: PushPermission) => void;
 
-  constructor(options: PushStateOptions) {
+  constructor(options: PushStateOptions, show: (permission: PushPermission) => void) {
     this.#options = options;
+    this.#show = show;
   }
 
-  get permission(): PushPermission {
-    return this.#permission;
+  #set(permission: PushPermission): void {
+    this.#permission = permission;
+    this.#show(permission);
   }
 
   /** Reads the permission again; the screens call it before they decide what to show. */
@@ -98,13 +101,13 @@ export class PushState {
     const { phone, web } = this.#options;
     if (phone) {
       try {
-        this.#permission = await phone.checkPermission();
+        this.#set(await phone.checkPermission());
       } catch {
-        this.#permission = 'unknown';
+        this.#set('unknown');
       }
       return;
     }
-    this.#permission = this.#webSupported() && web ? web.permission() : 'unsupported';
+    this.#set(this.#webSupported() && web ? web.permission() : 'unsupported');
   }
 
   /**
@@ -144,7 +147,7 @@ export class PushState {
         return true;
       }
       if (!this.#webSupported() || !web) {
-        this.#permission = 'unsupported';
+        this.#set('unsupported');
         return false;
       }
       await web.requestPermission();
