@@ -46,7 +46,7 @@ async function pushService(page: Page): Promise<(message: unknown) => Promise<vo
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
       registrationId,
-      data: typeof message === 'string' ? message : JSON.stringify(message),
+      data: JSON.stringify(message),
     });
   };
 }
@@ -151,8 +151,9 @@ test.describe('web push', () => {
     const worker = await installWorker(page, context);
     const deliver = await pushService(page);
 
+    // (A push the worker shows nothing for is left to the unit tests: the browser may then show a notice of its
+    // own, since a push that shows nothing counts against the site.)
     await deliver({ data: { link: '/wallet' } });
-    await deliver('no JSON at all');
 
     await expect.poll(() => notifications(worker)).toMatchObject([{ title: 'زورفل', body: '' }]);
   });
