@@ -9,17 +9,22 @@ import { BuiltApp, type FirstLoad } from './first-load.js';
 
 const KB = 1000;
 
-/** Gzip bytes of script a cold start on each screen may load. */
+/**
+ * Gzip bytes of script a cold start on each screen may load. The figures hold today's screens with a little room;
+ * lower one when a change makes its screen smaller, so the gain cannot quietly be spent again.
+ */
 export const JS_BUDGETS: Record<string, number> = {
-  '/sign-in': 90 * KB,
-  '/home': 90 * KB,
+  '/sign-in': 75 * KB,
+  '/home': 75 * KB,
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
+  '/add-money/merchants': 105 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
-export const DEFAULT_JS_BUDGET = 115 * KB;
+export const DEFAULT_JS_BUDGET = 80 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
-export const FONT_BUDGET = 80 * KB;
+export const FONT_BUDGET = 45 * KB;
 
 export interface Verdict {
   path: string;
