@@ -67,7 +67,9 @@ test.describe('home', () => {
   });
 
   for (const [name, link, reached] of [
+    ['شحن رقم', '/topup', 'اختر الدولة'],
     ['إضافة رصيد لمحفظتي', '/add-money', 'أضف رصيداً نقداً'],
+    ['eSIM للسفر', '/esim', 'شرائحي'],
     ['ادعُ صديقاً', '/account/invite', 'رمز دعوتك'],
   ] as const) {
     test(`"${name}" opens ${link}`, async ({ page, signInViaApi }) => {
@@ -75,7 +77,7 @@ test.describe('home', () => {
       await page.goto('/home');
       await page.getByRole('link', { name: new RegExp(name) }).click();
       await expect(page).toHaveURL(new RegExp(`${link}$`));
-      await expect(page.getByText(reached)).toBeVisible();
+      await expect(page.getByText(reached).first()).toBeVisible();
     });
   }
 
