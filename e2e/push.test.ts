@@ -101,7 +101,11 @@ test.describe('web push', () => {
     dev,
     signInViaApi,
   }) => {
-    await signInViaApi(page);
+    const { accessToken } = await signInViaApi(page);
+    const orders = await fetch(`${dev.url}/api/v1/orders?limit=1`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [order] = ((await orders.json()) as { data: { orders: { id: string }[] } }).data.orders;
     await page.goto('/wallet');
     const statement = page.getByRole('list', { name: 'كشف الحساب' });
     await expect(statement.getByRole('listitem')).toHaveCount(20);
@@ -116,7 +120,7 @@ test.describe('web push', () => {
     const { data } = (await deposit.json()) as { data: { entry: { publicId: string } } };
     await deliver({
       notification: { title: 'وصل رصيد', body: 'أُضيف $4.50 إلى محفظتك' },
-      fcmOptions: { link: '/add-money' },
+      fcmOptions: { link: `/orders/${order!.id}` },
       data: { link: '/wallet' },
     });
 
@@ -129,7 +133,7 @@ test.describe('web push', () => {
           dir: 'rtl',
           lang: 'ar',
           icon: expect.stringMatching(/\/icon-192\.png$/),
-          data: { link: '/add-money' },
+          data: { link: `/orders/${order!.id}` },
         },
       ]);
     // The page on view was told, and reloaded without being asked.
@@ -137,8 +141,8 @@ test.describe('web push', () => {
     await expect(statement.getByRole('listitem').first()).toContainText('+$4.50');
 
     await tapNewest(worker);
-    await expect(page).toHaveURL(/\/add-money$/);
-    await expect(page.getByRole('heading', { name: 'أضف رصيداً نقداً' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/orders/${order!.id}$`));
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
   });
 
   test('a push without a title still shows one notification, named after the app', async ({
