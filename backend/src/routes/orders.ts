@@ -9,12 +9,17 @@ import { cancelOrder, orderOf, ordersPage, placeOrder, toTopupOrder } from '../s
 
 /**
  * Orders move on by the clock; before any request is answered, the ones whose time has come take their step, so
- * that what the request reads (an order, the wallet, the statement) is never behind the clock.
+ * that what the request reads (an order, the wallet, the statement) is never behind the clock. An order that
+ * cannot move is left for the server's ticker to try again; it must not turn every request away.
  */
 export const ordersMoveOn =
   (ctx: AppContext): MiddlewareHandler =>
   async (_c, next) => {
-    advanceOrders(ctx.db, ctx.clock);
+    try {
+      advanceOrders(ctx.db, ctx.clock);
+    } catch (err) {
+      console.error('orders could not move on', err instanceof Error ? err.message : err);
+    }
     await next();
   };
 
