@@ -26,6 +26,13 @@ async function installWorker(page: Page, context: BrowserContext): Promise<Worke
     });
     await navigator.serviceWorker.register('/push-worker.js', { scope: '/' });
     await controlled;
+    // Controlled while still activating; a push is handed over once it is active.
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
+    }
   });
   return context.serviceWorkers()[0] ?? (await started);
 }
@@ -125,7 +132,7 @@ test.describe('web push', () => {
     });
 
     await expect
-      .poll(() => notifications(worker))
+      .poll(() => notifications(worker), { timeout: 15_000 })
       .toEqual([
         {
           title: 'وصل رصيد',
@@ -159,7 +166,9 @@ test.describe('web push', () => {
     // own, since a push that shows nothing counts against the site.)
     await deliver({ data: { link: '/wallet' } });
 
-    await expect.poll(() => notifications(worker)).toMatchObject([{ title: 'زورفل', body: '' }]);
+    await expect
+      .poll(() => notifications(worker), { timeout: 15_000 })
+      .toMatchObject([{ title: 'زورفل', body: '' }]);
   });
 
   test('a tapped notification whose link leads to another site opens the app, never that site', async ({
@@ -178,7 +187,7 @@ test.describe('web push', () => {
     });
 
     await deliver({ notification: { title: 'عرض' }, fcmOptions: { link: 'https://evil.example/sign-in' } });
-    await expect.poll(async () => (await notifications(worker)).length).toBe(1);
+    await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
     await tapNewest(worker);
 
     // The start page, which sends a signed-in customer on to home.
