@@ -276,6 +276,7 @@ test.describe('mobile top-up', () => {
     signInViaApi,
   }) => {
     const token = await signedIn(page, signInViaApi);
+    const before = await allOrders(backend.url, token);
     const since = await serverNow(dev);
     const sent = watchOrders(page);
     await toConfirm(page, { query: 'tr', country: /تركيا/ });
@@ -287,9 +288,8 @@ test.describe('mobile top-up', () => {
     await expect(page).toHaveURL(/\/topup\/result\?order=/);
 
     expect(sent.map((b) => b.idempotencyKey)).toEqual([sent[0]!.idempotencyKey, sent[0]!.idempotencyKey]);
-    const made = await allOrders(backend.url, token);
-    expect(made.filter((o) => o.id === orderIdOf(page))).toHaveLength(1);
-    expect(made).toHaveLength(1);
+    const made = (await allOrders(backend.url, token)).filter((o) => !before.some((b) => b.id === o.id));
+    expect(made.map((o) => o.id)).toEqual([orderIdOf(page)]);
     const purchases = (await entriesSince(backend.url, token, since)).filter((e) => e.type === 'purchase');
     expect(purchases).toHaveLength(1);
   });
@@ -300,6 +300,7 @@ test.describe('mobile top-up', () => {
     signInViaApi,
   }) => {
     const token = await signedIn(page, signInViaApi);
+    const before = await allOrders(backend.url, token);
     const sent = watchOrders(page);
     await toConfirm(page, { query: 'لبنان', country: /لبنان/, operator: /تاتش/ });
     // The number is removed from the account meanwhile (on another device, say): the backend refuses it.
@@ -314,7 +315,7 @@ test.describe('mobile top-up', () => {
     await expect(refusal).toContainText('لم يتم الدفع');
     expect(sent).toHaveLength(2);
     expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
-    expect(await allOrders(backend.url, token)).toHaveLength(0);
+    expect(await allOrders(backend.url, token)).toHaveLength(before.length);
   });
 
   test('an amount outside the bounds is refused on the screen, before any request', async ({
@@ -362,8 +363,7 @@ test.describe('mobile top-up', () => {
 
     await page.goto('/orders');
     await page.getByRole('tab', { name: 'مجدولة' }).click();
-    const row = page.getByRole('list', { name: 'الطلبات' }).getByRole('link');
-    await expect(row).toHaveCount(1);
+    const row = page.getByRole('list', { name: 'الطلبات' }).locator(`a[href="/orders/${id}"]`);
     await expect(row).toContainText('مجدولة');
     await row.click();
     await expect(page).toHaveURL(new RegExp(`/orders/${id}$`));
@@ -393,6 +393,12 @@ test.describe('mobile top-up', () => {
     await expect(page.getByRole('heading', { name: 'رمز الشحن', exact: true })).toBeVisible();
     await expect(page.getByText(/^\d{14}$/)).toBeVisible();
     await look(page, 'result-voucher');
+
+    // The confirm screen gave its place to the result: back leads past the recipient step (which finds the
+    // draft emptied) to a new top-up.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
   });
 
   test('an order that stays in progress is asked about 41 times, then no more', async ({
@@ -428,6 +434,145 @@ test.describe('mobile top-up', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'جارٍ التنفيذ' })).toBeVisible();
     await look(page, 'result-pending');
   });
+});
+
+test.describe('addresses from outside', () => {
+  test('a reload forgets the draft: the later steps go back to the country picker, replacing themselves', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await page.reload();
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+    await page.goto('/topup/recipient');
+    await expect(page).toHaveURL(/\/topup$/);
+  });
+
+  test('a result address without an order of the right form goes to the orders, asking nothing', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    for (const address of ['/topup/result', '/topup/result?order=..', '/topup/result?order=x%2Fcancel']) {
+      await dev.clearRequests();
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/orders$/);
+      await expect(page.getByRole('tablist', { name: 'تصفية الطلبات' })).toBeVisible();
+      expect((await dev.requests()).filter((r) => r.path.startsWith('/api/v1/orders/'))).toEqual([]);
+    }
+    await page.goto(`/topup/result?order=${crypto.randomUUID()}`);
+    await expect(page.getByText('لم نجد هذا الطلب')).toBeVisible();
+    await expect(page.getByText(/تم تسجيل طلبك/)).toHaveCount(0);
+  });
+});
+
+test.describe('the orders list', () => {
+  test('every filter pages through all its orders with none missing or repeated, in the backend’s order', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    test.slow(true, 'pages through six filters');
+    const token = await signedIn(page, signInViaApi);
+    await page.goto('/orders');
+    const rows = page.getByRole('list', { name: 'الطلبات' }).getByRole('link');
+    const more = page.getByRole('button', { name: 'عرض المزيد' });
+    for (const [label, status] of [
+      ['الكل', undefined],
+      ['مجدولة', 'scheduled'],
+      ['قيد التنفيذ', 'processing'],
+      ['وصلت', 'successful'],
+      ['فشلت', 'failed'],
+      ['أُلغيت', 'cancelled'],
+    ] as const) {
+      const expected = await allOrders(backend.url, token, status);
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+      if (expected.length === 0) {
+        await expect(page.getByText('لا توجد طلبات هنا بعد.')).toBeVisible();
+        continue;
+      }
+      await expect(rows).toHaveCount(Math.min(20, expected.length));
+      for (let shown = 20; shown < expected.length; shown += 20) {
+        await more.click();
+        await expect(rows).toHaveCount(Math.min(shown + 20, expected.length));
+      }
+      await expect(more).toHaveCount(0);
+      const hrefs = await rows.evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+      expect(hrefs).toEqual(expected.map((o) => `/orders/${o.id}`));
+    }
+    // "الكل" holds more than one page, so paging was tried at least once.
+    expect((await allOrders(backend.url, token)).length).toBeGreaterThan(20);
+    // In progress lists pending orders too, under the same badge.
+    await page.getByRole('tab', { name: 'قيد التنفيذ' }).click();
+    const statuses = (await allOrders(backend.url, token, 'processing')).map((o) => o.status);
+    expect(new Set(statuses)).toEqual(new Set(['pending', 'processing']));
+    await expect(rows.filter({ hasText: 'قيد التنفيذ' })).toHaveCount(statuses.length);
+  });
+
+  test('pulling down reloads the list, and a new order shows at the top', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const token = await signedIn(page, signInViaApi);
+    await page.goto('/orders');
+    const rows = page.getByRole('list', { name: 'الطلبات' }).getByRole('link');
+    await expect(rows).toHaveCount(20);
+    const phones = await call<{ phoneNumber: string; countryIso2: string }[]>(
+      backend.url,
+      token,
+      '/api/v1/me/phones',
+    );
+    const syrian = phones.find((p) => p.countryIso2 === 'SY')!;
+    const placed = await call<Order>(backend.url, token, PLACE, {
+      method: 'POST',
+      body: JSON.stringify({
+        idempotencyKey: crypto.randomUUID(),
+        productId: 'sy-syriatel-data-1gb',
+        phoneNumber: syrian.phoneNumber,
+        countryIso2: 'SY',
+      }),
+    });
+    // A press on a row (a link) is a tap, never a pull: the pull starts on the heading.
+    const box = (await page.getByRole('heading', { level: 1, name: 'الطلبات' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect(rows.first()).toHaveAttribute('href', `/orders/${placed.id}`);
+  });
+});
+
+test.describe('the wallet against the price', () => {
+  for (const [email, what] of [
+    ['exact@zorvel.test', 'a balance exactly the price pays, leaving $0.00'],
+    ['short@zorvel.test', 'one cent short: the shortfall and a way to add money'],
+    ['frozen@zorvel.test', 'a frozen wallet cannot pay'],
+  ] as const) {
+    test(`${email}: ${what}`, async ({ page, signInViaApi }) => {
+      await signInViaApi(page, email);
+      await chooseCountry(page, 'سوريا', /سوريا/);
+      await expect(page.getByRole('radio', { name: /^5 غيغابايت/ })).toBeChecked();
+      if (email.startsWith('exact')) {
+        await continueButton(page).click();
+        await continueButton(page).click();
+        await expect(page.getByRole('definition').filter({ hasText: '$0.00' })).toBeVisible();
+        await expect(payButton(page)).toBeEnabled();
+      } else if (email.startsWith('short')) {
+        await expect(page.getByText(/رصيدك لا يكفي، ينقصك/)).toContainText('$0.01');
+        await expect(page.getByRole('button', { name: 'رصيدك لا يكفي' })).toBeDisabled();
+        await page.getByRole('link', { name: 'إضافة رصيد' }).click();
+        await expect(page).toHaveURL(/\/add-money$/);
+      } else {
+        await expect(page.getByText('رصيدك مجمّد حالياً، لا يمكن إتمام الشحن.')).toBeVisible();
+        await expect(continueButton(page)).toBeDisabled();
+      }
+    });
+  }
 });
 
 test.describe('mobile top-up on the server’s clock', () => {
