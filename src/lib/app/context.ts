@@ -1,5 +1,6 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setHome } from '$lib/home/context';
 import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setTopup } from '$lib/topup/context';
@@ -15,6 +16,7 @@ export function provideApp(app: App): void {
   setShell(app.shell);
   setAuth(app.auth);
   setWallet(app.wallet);
+  setHome(app.home);
   setAccount(app.account);
   setUpdates(app.updates);
   setTopup(app.topup);
