@@ -179,7 +179,7 @@ test.describe('mobile top-up', () => {
   test('every screen passes axe, from the country to the order detail', async ({ page, signInViaApi }) => {
     test.slow(true, 'runs axe over fifteen screens in both schemes, and photographs them when asked');
     await signInViaApi(page);
-    await page.goto('/orders');
+    await page.goto('/home');
     await page.getByRole('link', { name: 'شحن رقم' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
     await expect(page.getByRole('button', { name: /سوريا/ })).toBeVisible();
