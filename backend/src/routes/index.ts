@@ -5,11 +5,14 @@ import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { meRoutes } from './me.ts';
 import { passwordResetRoutes } from './password-reset.ts';
+import { orderRoutes, ordersMoveOn } from './orders.ts';
+import { phoneRoutes } from './phones.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
 import { supportRoutes } from './support.ts';
+import { topupRoutes } from './topup.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -18,6 +21,7 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
+  api.use('/api/v1/*', ordersMoveOn(ctx));
   api.route('/', authRoutes(ctx));
   api.route('/', providerAuthRoutes(ctx));
   api.route('/', meRoutes(ctx));
@@ -29,5 +33,8 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', accountRoutes(ctx));
   api.route('/', pushRoutes(ctx));
   api.route('/', supportRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
+  api.route('/', phoneRoutes(ctx));
+  api.route('/', orderRoutes(ctx));
   return api;
 }

@@ -3,6 +3,7 @@ import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
 import { seedIdentities } from './identities.ts';
 import { seedSupport } from './support.ts';
+import { seedTopup } from './topup.ts';
 import { seedWallet } from './wallet.ts';
 
 /**
@@ -12,7 +13,14 @@ import { seedWallet } from './wallet.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet, seedAccount, seedSupport];
+export const seeders: Seeder[] = [
+  seedCustomers,
+  seedIdentities,
+  seedWallet,
+  seedAccount,
+  seedSupport,
+  seedTopup,
+];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {

@@ -1,6 +1,8 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setHome } from '$lib/home/context';
 import { setShell } from '$lib/shell';
+import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
 import type { App } from './create-app';
@@ -13,6 +15,8 @@ export function provideApp(app: App): void {
   setShell(app.shell);
   setAuth(app.auth);
   setWallet(app.wallet);
+  setHome(app.home);
   setAccount(app.account);
   setUpdates(app.updates);
+  setTopup(app.topup);
 }

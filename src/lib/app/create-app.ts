@@ -2,6 +2,9 @@ import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import type { HomeDeps } from '$lib/home/context';
+import { createHomeApi } from '$lib/home/home.api';
+import { PushState } from '$lib/push/push-state.svelte';
 import { createReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
@@ -18,6 +21,9 @@ import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import { syncStatusBar } from '$lib/shell/status-bar';
+import type { TopupDeps } from '$lib/topup/context';
+import { TopupDraft } from '$lib/topup/draft.svelte';
+import { createTopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
@@ -49,11 +55,14 @@ export interface App {
   api: ApiClient;
   session: Session;
   merchants: MerchantsStore;
+  push: PushState;
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
+  home: HomeDeps;
   account: AccountDeps;
   updates: UpdatesDeps;
+  topup: TopupDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -75,10 +84,11 @@ export function createApp(options: AppOptions): App {
   });
   const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
   const pendingSignUp = new PendingSignUp();
+  const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
   const session = new Session({
     api,
     tokens,
-    device: new DeviceIdentity({ preferences: platform.preferences, device: platform.device }),
+    device,
     pendingSignUp,
     resetCustomerState: () => resetCustomerState(),
   });
@@ -116,11 +126,31 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const topupDraft = new TopupDraft();
 
-  // Push and the support chat's unread count plug in here when they are built: push registration starts in
-  // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
+  // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
+  const push = new PushState({
+    phone: platform.phonePush,
+    web: platform.webPush,
+    webSettings:
+      config.pushWebConfig && config.webPushKey
+        ? { config: config.pushWebConfig, vapidKey: config.webPushKey }
+        : null,
+    api,
+    hasCustomer: () => session.customer !== null,
+    deviceId: () => device.installId(),
+    appVersion: options.version,
+    toasts,
+    visibility,
+    navigate: (path) => navigate(path, { replace: false }),
+  });
+  // Sign-out removes this run's token before the session ends, while the request still carries its bearer.
+  session.setUnregisterPush(() => push.unregisterPush());
+
+  // The support chat's unread count plugs in here when it is built: `unread` becomes its `SupportUnread` store.
   const signedIn: SignedInHooks = {
-    onCustomer: () => undefined,
+    // Every customer record that appears registers the device again, so the token follows sign-ins.
+    onCustomer: () => push.initPush(),
     unread: { count: 0, refresh: () => undefined },
   };
 
@@ -132,7 +162,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset()];
+    const resets = [() => merchants.reset(), () => topupDraft.clear(), () => push.forgetCustomer()];
     for (const reset of resets) {
       try {
         reset();
@@ -168,6 +198,7 @@ export function createApp(options: AppOptions): App {
     api,
     session,
     merchants,
+    push,
     start,
     resetCustomerState,
     shell: {
@@ -202,7 +233,27 @@ export function createApp(options: AppOptions): App {
       },
     },
     wallet: { api: walletApi, merchants, referral: referralApi },
+    home: {
+      api: createHomeApi(api),
+      push,
+      // TODO until the eSIM catalog lands here: no eSIM way in is offered.
+      esim: { hasLocations: false, load: async () => undefined },
+      merchants,
+      storage: platform.pageStorage,
+      now: () => Date.now(),
+    },
     account: { referral: referralApi },
     updates: { liveUpdate, installPrompt },
+    topup: {
+      api: createTopupApi(api),
+      draft: topupDraft,
+      wallet: walletApi,
+      merchants,
+      // The orders list offers eSIMs only while the eSIM catalog holds destinations; until that catalog is
+      // wired in, it offers none.
+      esim: { hasLocations: false, load: () => undefined },
+      navigate,
+      apiOrigin: config.apiBaseUrl,
+    },
   };
 }
