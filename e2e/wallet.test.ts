@@ -71,15 +71,20 @@ test.describe('wallet', () => {
     await page.goto('/wallet');
     await expect(page.getByRole('heading', { name: 'المحفظة' })).toBeVisible();
     await expect(statementRows(page)).toHaveCount(20);
-    await showMore(page).click();
-    await expect(statementRows(page)).toHaveCount(40);
+    let loaded = 20;
+    while (expected.length - loaded > 20) {
+      await showMore(page).click();
+      loaded += 20;
+      await expect(statementRows(page)).toHaveCount(loaded);
+    }
+    expect(loaded).toBeGreaterThanOrEqual(40);
     // From the keyboard: the busy button gives focus back once the page is in, and at the end the first older
     // row takes it, so reading goes on where it was.
     await showMore(page).focus();
     await page.keyboard.press('Enter');
     await expect(statementRows(page)).toHaveCount(expected.length);
     await expect(showMore(page)).toHaveCount(0);
-    await expect(statementRows(page).nth(40)).toBeFocused();
+    await expect(statementRows(page).nth(loaded)).toBeFocused();
 
     // Text content, not rendered text: rows scrolled out of sight are not laid out (content-visibility), but they
     // are there, for find-in-page and screen readers too.

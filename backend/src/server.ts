@@ -5,6 +5,7 @@ import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
+import { advanceOrders } from './services/order-life.ts';
 import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
@@ -29,6 +30,15 @@ try {
 
 const app = createApp(ctx);
 
+// Orders move on by the clock even when nobody asks about them: a booked send or a refund reaches the wallet on
+// time. Each request also moves them first, so this only has to keep up between requests.
+const ticker = setInterval(() => {
+  try {
+    advanceOrders(db, ctx.clock);
+  } catch (err) {
+    console.error('orders could not move on', err instanceof Error ? err.message : err);
+  }
+}, 1000);
 // Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
 const eraseDeleted = () => {
   try {
@@ -62,6 +72,7 @@ if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.c
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    clearInterval(ticker);
     server.close();
     db.close();
     process.exit(0);

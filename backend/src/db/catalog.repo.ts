@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export interface CountryRow {
   iso2: string;
@@ -81,60 +81,62 @@ export interface NewProduct {
 }
 
 export function listCountries(db: Db, onlyAvailable: boolean): CountryRow[] {
-  return db
-    .prepare(`SELECT * FROM countries WHERE topup_available = 1 OR @all = 1 ORDER BY position, iso2`)
-    .all({ all: onlyAvailable ? 0 : 1 }) as CountryRow[];
+  return statement(
+    db,
+    `SELECT * FROM countries WHERE topup_available = 1 OR @all = 1 ORDER BY position, iso2`,
+  ).all({ all: onlyAvailable ? 0 : 1 }) as CountryRow[];
 }
 
 export function findCountry(db: Db, iso2: string): CountryRow | undefined {
-  return db.prepare('SELECT * FROM countries WHERE iso2 = ?').get(iso2) as CountryRow | undefined;
+  return statement(db, 'SELECT * FROM countries WHERE iso2 = ?').get(iso2) as CountryRow | undefined;
 }
 
 export function listOperators(db: Db, iso2: string): OperatorRow[] {
-  return db
-    .prepare('SELECT * FROM topup_operators WHERE country_iso2 = ? ORDER BY position, id')
-    .all(iso2) as OperatorRow[];
+  return statement(db, 'SELECT * FROM topup_operators WHERE country_iso2 = ? ORDER BY position, id').all(
+    iso2,
+  ) as OperatorRow[];
 }
 
 /** The products of the given operators, each operator's in display order. */
 export function listProductsOf(db: Db, operatorIds: string[]): ProductRow[] {
   if (operatorIds.length === 0) return [];
-  return db
-    .prepare(
-      `SELECT p.* FROM topup_products p JOIN json_each(?) ids ON ids.value = p.operator_id
+  return statement(
+    db,
+    `SELECT p.* FROM topup_products p JOIN json_each(?) ids ON ids.value = p.operator_id
        ORDER BY p.operator_id, p.position, p.id`,
-    )
-    .all(JSON.stringify(operatorIds)) as ProductRow[];
+  ).all(JSON.stringify(operatorIds)) as ProductRow[];
 }
 
 export function findOffer(db: Db, productId: string): OfferRow | undefined {
-  return db
-    .prepare(
-      `SELECT p.*, o.name AS operator_name, o.country_iso2, c.topup_available
+  return statement(
+    db,
+    `SELECT p.*, o.name AS operator_name, o.country_iso2, c.topup_available
        FROM topup_products p
        JOIN topup_operators o ON o.id = p.operator_id
        JOIN countries c ON c.iso2 = o.country_iso2
        WHERE p.id = ?`,
-    )
-    .get(productId) as OfferRow | undefined;
+  ).get(productId) as OfferRow | undefined;
 }
 
 export function insertCountry(db: Db, c: NewCountry): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO countries (iso2, name, calling_codes, topup_available, position)
      VALUES (@iso2, @name, @callingCodes, @topUpAvailable, @position)`,
   ).run({ ...c, callingCodes: JSON.stringify(c.callingCodes), topUpAvailable: c.topUpAvailable ? 1 : 0 });
 }
 
 export function insertOperator(db: Db, o: NewOperator): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO topup_operators (id, country_iso2, name, logo, guide, position)
      VALUES (@id, @countryIso2, @name, @logo, @guide, @position)`,
   ).run(o);
 }
 
 export function insertProduct(db: Db, p: NewProduct): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO topup_products
        (id, operator_id, name, description, type, amount_mode, price_cents, min_cents, max_cents,
         suggested_cents, popular_cents, quote_unavailable, is_popular, is_pin, outcome, position)

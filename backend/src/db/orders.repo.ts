@@ -1,4 +1,4 @@
-import type { Db } from './index.ts';
+import { statement, type Db } from './index.ts';
 
 export type OrderStatus =
   'scheduled' | 'pending' | 'processing' | 'successful' | 'failed' | 'refunded' | 'cancelled';
@@ -80,7 +80,8 @@ export interface OrderCursor {
 }
 
 export function insertOrder(db: Db, o: NewOrder): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO topup_orders
        (id, public_id, customer_id, idempotency_key, request_digest, product_id, product_name, product_type,
         operator_id, operator_name, country_iso2, recipient_phone, is_pin, price_cents, status, outcome,
@@ -92,22 +93,23 @@ export function insertOrder(db: Db, o: NewOrder): void {
 }
 
 export function findOrderById(db: Db, id: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM topup_orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return statement(db, 'SELECT * FROM topup_orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 export function findOrder(db: Db, customerId: string, id: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM topup_orders WHERE id = ? AND customer_id = ?').get(id, customerId) as
+  return statement(db, 'SELECT * FROM topup_orders WHERE id = ? AND customer_id = ?').get(id, customerId) as
     OrderRow | undefined;
 }
 
 export function findOrderByKey(db: Db, customerId: string, key: string): OrderRow | undefined {
-  return db
-    .prepare('SELECT * FROM topup_orders WHERE customer_id = ? AND idempotency_key = ?')
-    .get(customerId, key) as OrderRow | undefined;
+  return statement(db, 'SELECT * FROM topup_orders WHERE customer_id = ? AND idempotency_key = ?').get(
+    customerId,
+    key,
+  ) as OrderRow | undefined;
 }
 
 export function orderPublicIdExists(db: Db, publicId: string): boolean {
-  return db.prepare('SELECT 1 FROM topup_orders WHERE public_id = ?').get(publicId) !== undefined;
+  return statement(db, 'SELECT 1 FROM topup_orders WHERE public_id = ?').get(publicId) !== undefined;
 }
 
 /**
@@ -116,33 +118,31 @@ export function orderPublicIdExists(db: Db, publicId: string): boolean {
  */
 export function saveLife(db: Db, id: string, from: OrderStatus, life: OrderLife): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE topup_orders
+    statement(
+      db,
+      `UPDATE topup_orders
          SET status = @status, outcome = @outcome, scheduled_for = @scheduled_for, sent_at = @sent_at,
              completed_at = @completed_at, refunded_at = @refunded_at, pin_code = @pin_code,
              pin_serial = @pin_serial, pin_validity = @pin_validity, pin_ivr = @pin_ivr,
              pin_instructions = @pin_instructions, settled = @settled
          WHERE id = @id AND status = @from`,
-      )
-      .run({ ...life, id, from }).changes === 1
+    ).run({ ...life, id, from }).changes === 1
   );
 }
 
 /** Marks the order's money as returned, once: false when it was returned already. */
 export function markRefunded(db: Db, id: string, status: OrderStatus, at: string): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE topup_orders SET status = ?, refunded_at = ?, settled = 1 WHERE id = ? AND refunded_at IS NULL`,
-      )
-      .run(status, at, id).changes === 1
+    statement(
+      db,
+      `UPDATE topup_orders SET status = ?, refunded_at = ?, settled = 1 WHERE id = ? AND refunded_at IS NULL`,
+    ).run(status, at, id).changes === 1
   );
 }
 
 /** Orders that still have a step to take by themselves. */
 export function listUnsettled(db: Db): OrderRow[] {
-  return db.prepare('SELECT * FROM topup_orders WHERE settled = 0 ORDER BY seq').all() as OrderRow[];
+  return statement(db, 'SELECT * FROM topup_orders WHERE settled = 0 ORDER BY seq').all() as OrderRow[];
 }
 
 /** Newest first, optionally only some statuses; `limit` orders strictly older than the cursor. */
@@ -153,33 +153,31 @@ export function listOrders(
   limit: number,
   before: OrderCursor | null,
 ): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM topup_orders
+  return statement(
+    db,
+    `SELECT * FROM topup_orders
        WHERE customer_id = @customerId
          AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
          AND (@at IS NULL OR created_at < @at OR (created_at = @at AND seq < @seq))
        ORDER BY created_at DESC, seq DESC
        LIMIT @limit`,
-    )
-    .all({
-      customerId,
-      statuses: statuses ? JSON.stringify(statuses) : null,
-      at: before?.at ?? null,
-      seq: before?.seq ?? 0,
-      limit,
-    }) as OrderRow[];
+  ).all({
+    customerId,
+    statuses: statuses ? JSON.stringify(statuses) : null,
+    at: before?.at ?? null,
+    seq: before?.seq ?? 0,
+    limit,
+  }) as OrderRow[];
 }
 
 /** Booked orders, the next to be sent first; `limit` orders strictly after the cursor. */
 export function listBooked(db: Db, customerId: string, limit: number, after: OrderCursor | null): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM topup_orders
+  return statement(
+    db,
+    `SELECT * FROM topup_orders
        WHERE customer_id = @customerId AND status = 'scheduled'
          AND (@at IS NULL OR scheduled_for > @at OR (scheduled_for = @at AND seq > @seq))
        ORDER BY scheduled_for, seq
        LIMIT @limit`,
-    )
-    .all({ customerId, at: after?.at ?? null, seq: after?.seq ?? 0, limit }) as OrderRow[];
+  ).all({ customerId, at: after?.at ?? null, seq: after?.seq ?? 0, limit }) as OrderRow[];
 }

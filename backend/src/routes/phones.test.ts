@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { eraseCustomer } from '../services/customers.ts';
 import { createTestApp, type TestApp } from '../test/app.ts';
 import { demoPhones } from '../seed/topup.ts';
 
@@ -104,6 +105,18 @@ describe('saving a number', () => {
       409,
       'وصلت إلى الحد الأقصى: 50 رقماً. احذف رقماً لتضيف غيره.',
     ]);
+  });
+
+  test('an erased account’s numbers are free to be saved by another', async () => {
+    const gone = await t.newCustomer();
+    const other = await customer();
+    await t.call('POST', '/api/v1/me/phones', {
+      token: gone.accessToken,
+      body: { phoneNumber: '0944111222', countryIso2: 'SY' },
+    });
+    expect((await other.add('0944111222')).body.code).toBe('PHONE_TAKEN');
+    eraseCustomer(t.ctx, gone.customer.id);
+    expect((await other.add('0944111222')).status).toBe(201);
   });
 
   test('countries without top-ups hold numbers too', async () => {

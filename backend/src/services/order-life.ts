@@ -10,6 +10,7 @@ import {
   type OrderRow,
   type OrderStatus,
 } from '../db/orders.repo.ts';
+import { AppError } from '../http/errors.ts';
 import type { Outcome } from './order-outcomes.ts';
 import { onTopupFailed, onTopupSucceeded } from './referral.ts';
 import { post, REF_TOPUP_ORDER } from './wallet.ts';
@@ -194,4 +195,70 @@ export function advanceOrders(db: Db, clock: Clock): number {
   let moved = 0;
   for (const row of listUnsettled(db)) if (advanceOrder(db, clock, row.id)) moved++;
   return moved;
+}
+
+export interface StateChange {
+  status?: OrderStatus;
+  outcome?: Outcome;
+  scheduledFor?: string;
+  /** A voucher to hand over, or null to take it back. */
+  pin?: {
+    code: string;
+    serial?: string | null;
+    validity?: string | null;
+    ivr?: string | null;
+    instructions?: string[];
+  } | null;
+}
+
+const returned: readonly OrderStatus[] = ['failed', 'refunded', 'cancelled'];
+
+/**
+ * Puts an order into a state the clock would not take it to by itself, as the service's team or an operator
+ * would: delivered or failed now, a voucher handed over, the money returned by the operator. A status given
+ * without an outcome holds the order there (the clock no longer moves it), except a booked one, which is sent when
+ * due; an outcome alone lets the clock carry on with it. Money follows the status as it does on the clock: a
+ * failed, refunded or cancelled order gets its price back once; an order whose price went back cannot be put
+ * into a status that keeps it.
+ */
+export function setOrderState(db: Db, clock: Clock, id: string, change: StateChange): OrderRow {
+  return db
+    .transaction(() => {
+      const row = findOrderById(db, id);
+      if (!row) throw new AppError(404, 'ORDER_NOT_FOUND', 'لا يوجد طلب بهذا المعرّف.');
+      const status = change.status ?? row.status;
+      if (row.refunded_at !== null && !returned.includes(status)) {
+        throw new AppError(409, 'ORDER_REFUNDED', 'أُعيد مبلغ هذا الطلب، فلا يعود إلى حالة مدفوعة.');
+      }
+      const outcome = change.outcome ?? (change.status && status !== 'scheduled' ? 'held' : row.outcome);
+      const next: Partial<OrderLife> = { status, outcome };
+      if (change.status === 'scheduled') {
+        const scheduledFor = change.scheduledFor ?? row.scheduled_for;
+        if (!scheduledFor) throw new AppError(422, 'SCHEDULE_INVALID', 'يلزم موعد إرسال لطلب مجدول.');
+        Object.assign(next, { scheduled_for: new Date(scheduledFor).toISOString(), sent_at: null });
+      }
+      if (status === 'pending' || status === 'processing') next.sent_at = row.sent_at ?? clock.iso();
+      if (status === 'successful') next.completed_at = row.completed_at ?? clock.iso();
+      if (change.pin !== undefined) {
+        Object.assign(next, {
+          pin_code: change.pin?.code ?? null,
+          pin_serial: change.pin?.serial ?? null,
+          pin_validity: change.pin?.validity ?? null,
+          pin_ivr: change.pin?.ivr ?? null,
+          pin_instructions: change.pin ? JSON.stringify(change.pin.instructions ?? []) : null,
+        });
+      }
+      const money = returned.includes(status) && row.refunded_at === null;
+      // The state first, as it was read; the refund then moves the status once and puts the money back.
+      if (!moveTo(db, row, money ? { ...next, status: row.status } : next)) {
+        throw new AppError(409, 'ORDER_MOVED', 'تغيّر الطلب للتو، أعد المحاولة.');
+      }
+      if (money) refund(db, clock, findOrderById(db, id)!, status);
+      const after = findOrderById(db, id)!;
+      if (status === 'successful' && row.status !== 'successful') {
+        onTopupSucceeded(db, clock, after.customer_id, after.id, after.price_cents);
+      }
+      return after;
+    })
+    .immediate();
 }

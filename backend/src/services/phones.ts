@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import {
   countPhones,
   deletePhoneRow,
+  deletePhonesOf,
   findPhone,
   findPhoneByNumber,
   findSavedNumber,
@@ -18,6 +19,7 @@ import {
 } from '../db/phones.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { countryOf } from './catalog.ts';
+import { customerErasedHooks } from './customers.ts';
 
 /** An account holds at most this many numbers. */
 export const MAX_PHONES = 50;
@@ -182,3 +184,6 @@ export function savedRecipient(
   const e164 = toE164(phoneNumber, countryIso2);
   return e164 ? findSavedNumber(db, customerId, e164, countryIso2) : undefined;
 }
+
+// An erased account's numbers are freed: a number belongs to one account only, and this one is gone.
+customerErasedHooks.push((ctx, customerId) => deletePhonesOf(ctx.db, customerId));

@@ -32,8 +32,20 @@ export interface Order {
 export type Answer<T> = { data: T; code?: string; message?: string };
 
 let numbers = 0;
-/** A Syrian mobile number no other test has saved. */
-export const freshSyrianNumber = () => `+9639330${String(++numbers).padStart(5, '0')}`;
+/** Mobile numbers of each country by the prefix and length of its plan. */
+const plans: Record<string, [prefix: string, digits: number]> = {
+  SY: ['+9639330', 5],
+  LB: ['+96170', 6],
+  TR: ['+90532', 7],
+  EG: ['+2010', 8],
+  IQ: ['+96479', 8],
+};
+/** A mobile number of the country that no other test has saved. */
+export function freshNumber(country = 'SY'): string {
+  const [prefix, digits] = plans[country]!;
+  return `${prefix}${String(++numbers).padStart(digits, '0')}`;
+}
+export const freshSyrianNumber = () => freshNumber('SY');
 
 /**
  * A new customer with the balance given (as one deposit) and one saved Syrian number, and the calls a top-up
@@ -78,6 +90,9 @@ export async function shopper(t: TestApp, balanceCents: number) {
         )
         .all(id) as { type: string; amount: number; ref: string }[],
     savedNumbers: () => listPhones(db, id),
+    /** Saves a number of another country and answers it as stored. */
+    saveNumber: (country: string) =>
+      addPhone(db, clock, id, { phoneNumber: freshNumber(country), countryIso2: country }).phoneNumber,
   };
 }
 
