@@ -41,6 +41,7 @@ export const quote = (over: Partial<Quote> = {}): Quote => ({
   maxPrice: '50',
   prices: ['5', '10', '12.5', '25'],
   popularPrice: '10',
+  price: null,
   ...over,
 });
 
