@@ -6,6 +6,7 @@ import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
 import { advanceOrders } from './services/order-life.ts';
+import { startDueWork } from './services/clockwork.ts';
 import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
@@ -29,6 +30,7 @@ try {
 }
 
 const app = createApp(ctx);
+const stopDueWork = startDueWork(ctx);
 
 // Orders move on by the clock even when nobody asks about them: a booked send or a refund reaches the wallet on
 // time. Each request also moves them first, so this only has to keep up between requests.
@@ -73,6 +75,7 @@ if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.c
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     clearInterval(ticker);
+    stopDueWork();
     server.close();
     db.close();
     process.exit(0);

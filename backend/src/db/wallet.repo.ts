@@ -142,3 +142,20 @@ export function listUnreferencedEntries(db: Db, customerId: string, types: reado
 export function setEntryRef(db: Db, id: string, refKind: string, refId: string): void {
   statement(db, 'UPDATE wallet_entries SET ref_kind = ?, ref_id = ? WHERE id = ?').run(refKind, refId, id);
 }
+
+/**
+ * Writes every entry's balance after again as the running sum in time order. For history posted out of time
+ * order (a seed back-dating movements between others): each entry then shows the balance right after it.
+ */
+export function restateBalances(db: Db, customerId: string): void {
+  statement(
+    db,
+    `UPDATE wallet_entries AS e
+     SET balance_after_cents = (
+       SELECT SUM(p.amount_cents) FROM wallet_entries p
+       WHERE p.customer_id = e.customer_id
+         AND (p.created_at < e.created_at OR (p.created_at = e.created_at AND p.seq <= e.seq))
+     )
+     WHERE e.customer_id = ?`,
+  ).run(customerId);
+}

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
+import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
 import { seedSupport } from './support.ts';
 import { seedTopup } from './topup.ts';
@@ -20,6 +21,7 @@ export const seeders: Seeder[] = [
   seedAccount,
   seedSupport,
   seedTopup,
+  seedEsim,
 ];
 
 /** Fills an empty database. */

@@ -69,18 +69,7 @@ describe('the server serves the contract', () => {
 
   // The operations the document declares that no handler serves yet. Serving one takes it off this list.
   test('lists the documented operations that have no handler yet', () => {
-    expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([
-      'GET /api/v1/esim/locations',
-      'GET /api/v1/esim/locations/{code}/packages',
-      'GET /api/v1/esim/locations/{code}/regions',
-      'POST /api/v1/esim/orders',
-      'GET /api/v1/esim/orders',
-      'GET /api/v1/esim/orders/{id}',
-      'POST /api/v1/esim/orders/{id}/refresh',
-      'POST /api/v1/esim/orders/{id}/cancel',
-      'GET /api/v1/esim/orders/{id}/top-up-packages',
-      'POST /api/v1/esim/orders/{id}/top-ups',
-    ]);
+    expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setHome } from '$lib/home/context';
+import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
@@ -19,4 +20,5 @@ export function provideApp(app: App): void {
   setAccount(app.account);
   setUpdates(app.updates);
   setTopup(app.topup);
+  setEsim(app.esim);
 }

@@ -1,6 +1,10 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
+import { EsimCatalog } from '$lib/esim/catalog.svelte';
+import type { EsimDeps } from '$lib/esim/context';
+import { EsimDraft } from '$lib/esim/draft.svelte';
+import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
@@ -56,6 +60,11 @@ export interface App {
   session: Session;
   merchants: MerchantsStore;
   push: PushState;
+  /**
+   * Whether eSIM is offered (`hasLocations`, after `load`), for the features that show a way into it; each
+   * declares the part it reads and the root hands this one in.
+   */
+  esimCatalog: EsimCatalog;
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
@@ -63,6 +72,7 @@ export interface App {
   account: AccountDeps;
   updates: UpdatesDeps;
   topup: TopupDeps;
+  esim: EsimDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -127,6 +137,9 @@ export function createApp(options: AppOptions): App {
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
   const topupDraft = new TopupDraft();
+  const esimApi = createEsimApi(api);
+  const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
+  const esimDraft = new EsimDraft();
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
   const push = new PushState({
@@ -162,7 +175,13 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset(), () => topupDraft.clear(), () => push.forgetCustomer()];
+    const resets = [
+      () => merchants.reset(),
+      () => topupDraft.clear(),
+      () => push.forgetCustomer(),
+      () => esimCatalog.reset(),
+      () => esimDraft.reset(),
+    ];
     for (const reset of resets) {
       try {
         reset();
@@ -199,6 +218,7 @@ export function createApp(options: AppOptions): App {
     session,
     merchants,
     push,
+    esimCatalog,
     start,
     resetCustomerState,
     shell: {
@@ -254,6 +274,18 @@ export function createApp(options: AppOptions): App {
       esim: { hasLocations: false, load: () => undefined },
       navigate,
       apiOrigin: config.apiBaseUrl,
+    },
+    esim: {
+      api: esimApi,
+      catalog: esimCatalog,
+      draft: esimDraft,
+      wallet: walletApi,
+      merchants,
+      device: {
+        os: platform.os,
+        userAgent: win.navigator.userAgent,
+        maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
+      },
     },
   };
 }

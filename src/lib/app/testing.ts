@@ -68,6 +68,7 @@ export interface TestOverrides {
   account?: Partial<App['account']>;
   updates?: Partial<App['updates']>;
   topup?: Partial<App['topup']>;
+  esim?: Partial<App['esim']>;
 }
 
 export interface TestApp extends App {
@@ -97,6 +98,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.account, overrides.account);
   Object.assign(app.updates, overrides.updates);
   Object.assign(app.topup, overrides.topup);
+  Object.assign(app.esim, overrides.esim);
   return Object.assign(app, { platform, network, navigations });
 }
 

@@ -2434,7 +2434,7 @@ export interface paths {
         };
         /**
          * Countries and regions eSIM packages are sold for, in display order
-         * @description A stable order, kept by the app. ESIM_UNAVAILABLE when eSIM is not offered to this customer; the app then hides every way into eSIM.
+         * @description Countries first, by Arabic name, then regions; a stable order, kept by the app. ESIM_UNAVAILABLE when eSIM is not offered to this customer (the packages, regions and purchase answer the same, and no data can be added); the app then hides every way into eSIM. The eSIMs already bought stay readable, and cancellable where allowed.
          */
         get: {
             parameters: {
@@ -2502,13 +2502,14 @@ export interface paths {
         };
         /**
          * Packages sold for one destination
-         * @description In display order; a known destination with nothing on sale answers an empty list. Prices in USD.
+         * @description In display order; a known destination with nothing on sale answers an empty list. Prices in USD. A region’s packages cover the region’s countries.
          */
         get: {
             parameters: {
                 query?: never;
                 header?: never;
                 path: {
+                    /** @description A destination’s `code`. */
                     code: string;
                 };
                 cookie?: never;
@@ -2588,6 +2589,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
+                    /** @description A destination’s `code`. */
                     code: string;
                 };
                 cookie?: never;
@@ -2651,7 +2653,7 @@ export interface paths {
         };
         /**
          * The caller’s eSIMs, newest first, one page at a time
-         * @description Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist.
+         * @description Newest first by `createdAt` (orders of one moment in a fixed order). `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist. The orders carry no `install`: read one order for it.
          */
         get: {
             parameters: {
@@ -2710,7 +2712,7 @@ export interface paths {
         put?: never;
         /**
          * Buy an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`), with no second charge, also when two such requests arrive at once; a repeated key with another package or days is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a purchase entry, and the order as `pending` with no add-ons. It then moves on by itself: allocating → ready (state `not_installed`, `install` set) or failed (the price refunded once).
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, also 201, as it stands now), with no second charge and whatever happened since (the wallet frozen, the package withdrawn), also when two such requests arrive at once; a repeated key with another `packageId` or `days` is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key: after a refusal the key may be sent again. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a `purchase` entry of the price, and the order as `pending` with no add-ons. It then moves on by itself on the server’s clock, read or not: `allocating` after about 2 s, then `ready` about 4 s later (state `not_installed`, `usedBytes` 0, `install` set), or `failed` with the price refunded once; some packages take minutes, longer than the app follows an order.
          */
         post: {
             parameters: {
@@ -2781,7 +2783,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description eSIM not offered, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+                /** @description eSIM not offered, package sold out for now, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
                 409: {
                     headers: {
                         [name: string]: unknown;
@@ -2825,7 +2827,7 @@ export interface paths {
         };
         /**
          * One eSIM with its installation data and add-ons
-         * @description Only the owner’s orders; any other id is 404. The answer carries the activation code.
+         * @description Only the owner’s orders; any other id is 404. The answer carries the activation code once the eSIM is ready.
          */
         get: {
             parameters: {
@@ -2898,7 +2900,7 @@ export interface paths {
         put?: never;
         /**
          * Bring a ready eSIM’s usage and state up to date with the network
-         * @description For a ready order: updates `state`, `usedBytes`, `activatedAt` and `expiresAt` from the network (an installed eSIM becomes active on first use; used up → depleted; past `expiresAt` → expired) and answers the order. Any other order is answered unchanged.
+         * @description For a ready order: updates `state`, `usedBytes`, `activatedAt` and `expiresAt` from the network (an installed eSIM becomes active on first use, its validity starting then for a `first_use` package; each refresh of an active eSIM reports more use; a `total` eSIM used up → depleted; past `expiresAt` → expired) and answers the order. Any other order is answered unchanged.
          */
         post: {
             parameters: {
@@ -2969,7 +2971,7 @@ export interface paths {
         put?: never;
         /**
          * Cancel an eSIM not yet installed, with a full refund
-         * @description Only while `canCancel` holds (ready, not installed, cancellable package, no add-ons): sets status and state `cancelled`, `canCancel` and `canTopUp` false, and refunds the price in the same transaction. Otherwise refused with an Arabic message, a second cancel included, so the refund is made once.
+         * @description Only while `canCancel` holds (ready, not installed, cancellable package, no add-on bought): sets status and state `cancelled`, `canCancel` and `canTopUp` false, drops `install`, and refunds the price (a `refund` entry) in the same transaction. Otherwise refused with an Arabic message, a second cancel included, so the refund is made once.
          */
         post: {
             parameters: {
@@ -3047,7 +3049,7 @@ export interface paths {
         };
         /**
          * Data add-ons that can be bought for this eSIM
-         * @description In display order. ESIM_TOP_UP_UNAVAILABLE when no data can be added now: the order is not ready, `canTopUp` is false, or the eSIM is expired, cancelled or revoked.
+         * @description In display order; may be empty. ESIM_TOP_UP_UNAVAILABLE when no data can be added now: `canTopUp` is false (not ready, expired, suspended, cancelled or revoked, a package without add-ons, or eSIM not offered to this customer). A `total` eSIM is offered fixed add-ons; a daily one its own kind of daily add-on (more days) and, unless unlimited, fixed ones.
          */
         get: {
             parameters: {
@@ -3129,7 +3131,7 @@ export interface paths {
         put?: never;
         /**
          * Add data to an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, order, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a purchase entry and a `pending` add-on at the head of `topUps`; it later becomes `successful` (the volume added to `totalVolumeBytes`, a depleted eSIM active again) or fails and is refunded. Answers the updated order.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another eSIM, add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds; `days` is ignored for a fixed one. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a `purchase` entry and a `pending` add-on at the head of `topUps`; about 4 s later it becomes `successful` (its volume added to `totalVolumeBytes`, the days of a daily add-on added to the validity, a depleted eSIM active again) or `failed` with its price refunded once. Answers the updated order.
          */
         post: {
             parameters: {
@@ -4634,25 +4636,22 @@ export interface components {
         };
         EsimLocation: {
             /**
-             * @description Path-safe identifier: a country’s upper-case ISO alpha-2 code, or the region’s own code, never two letters.
+             * @description Path-safe identifier: a country’s upper-case ISO alpha-2 code, or a region’s own code in lower case letters, digits and hyphens with at least one hyphen (`europe-39`), so it never equals a country code.
              * @example europe-39
              */
             code: string;
             /** @description Arabic display name. */
             name: string;
             isRegion: boolean;
-            /** @description For a region: the countries it covers. */
+            /** @description For a region: the countries it covers, as the provider lists them (a code may appear twice). A country lists its own code. */
             countries: string[];
         };
         EsimPackage: {
             /** @description Unique over all destinations; the `packageId` of a purchase. */
             id: string;
             isDayPass: boolean;
-            /**
-             * @description Per day for a day pass, for the whole package otherwise.
-             * @example 1.99
-             */
-            price: string;
+            /** @description Per day for a day pass, for the whole package otherwise. Decimal text or a number; read it as a decimal. */
+            price: string | number;
             /** @example USD */
             priceCurrency: string;
             /**
@@ -4660,8 +4659,9 @@ export interface components {
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
-            /** @description Whole volume for `total`, the daily volume otherwise. */
+            /** @description Whole volume for `total`, the daily volume otherwise; 0 for `daily_unlimited`. */
             volumeBytes: number;
+            /** @description Validity of a fixed package; 1 for a day pass, whose validity is the days bought. */
             validityDays: number;
             /** @description Fewest days of a day pass; 1 when absent. */
             minDays?: number;
@@ -4678,6 +4678,7 @@ export interface components {
                     name: string;
                 }[];
             }[];
+            /** @description The countries covered: the country itself, or the region’s countries. */
             countries: string[];
             smsSupported: boolean;
             canTopUp: boolean;
@@ -4696,15 +4697,18 @@ export interface components {
              * @enum {string}
              */
             state?: "not_installed" | "installed" | "active" | "depleted" | "expired" | "suspended" | "cancelled" | "revoked";
+            /** @description The destination’s `code`; an old order may name one no longer in the catalog. */
             locationCode: string;
             /**
              * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            /** @description The package’s volume: daily for the daily kinds. */
             volumeBytes: number;
-            /** @description Whole volume available, add-ons included. */
+            /** @description Whole volume available, add-ons included (for the daily kinds the daily volume times the days); absent for `daily_unlimited`. */
             totalVolumeBytes?: number;
+            /** @description Data used so far as the network last reported it; 0 on a fresh eSIM, absent before ready. */
             usedBytes?: number;
             /** @description Days bought, for a day pass. */
             days?: number;
@@ -4721,31 +4725,40 @@ export interface components {
             createdAt: string;
             /**
              * Format: date-time
+             * @description When the validity started.
              * @example 2026-12-23T09:00:00.000Z
              */
             activatedAt?: string;
             /**
              * Format: date-time
+             * @description When the validity ends.
              * @example 2026-12-23T09:00:00.000Z
              */
             expiresAt?: string;
             install?: components["schemas"]["EsimInstall"];
             /** @description Data add-ons, newest first; always present. */
             topUps: components["schemas"]["EsimTopUp"][];
+            /** @description Ready, in use or used up (not expired, suspended, cancelled or revoked), its package takes add-ons, and eSIM is offered to the customer now. */
             canTopUp: boolean;
+            /** @description Ready and not installed yet, its package is cancellable, and no add-on was bought for it: a full refund. */
             canCancel: boolean;
         };
+        /** @description Present once the order is ready, while the eSIM can still be used (not for an expired, cancelled or revoked one); only in the answers about one order, never in the list. */
         EsimInstall: {
             /**
-             * @description The complete activation code (LPA text) as the phone’s eSIM setup accepts it.
+             * @description The complete activation code (LPA text) as the phone’s eSIM setup accepts it: `LPA:1$<SM-DP+ address>$<matching id>`, ending in `$$1` when a confirmation code is asked for.
              * @example LPA:1$smdp.example.net$K2-ABCD-1234
              */
             activationCode: string;
+            /** @description Absent when the provider gave only the code. */
             smdpAddress?: string;
+            /** @description Absent when the provider gave only the code. */
             matchingId?: string;
-            /** @description https link starting the installation on iOS. */
+            /** @description Asked for by the phone during installation of some eSIMs; absent when none is needed. */
+            confirmationCode?: string;
+            /** @description https link to the iPhone’s or iPad’s own eSIM setup, carrying the activation code. */
             iosInstallUrl: string;
-            /** @description https link starting the installation on Android. */
+            /** @description https link to Android’s own eSIM setup, carrying the activation code. */
             androidInstallUrl: string;
         };
         EsimTopUp: {
@@ -4766,17 +4779,16 @@ export interface components {
         EsimTopUpPackage: {
             code: string;
             isDayPass: boolean;
-            /**
-             * @description Per day for a daily add-on, for the whole add-on otherwise; US dollars.
-             * @example 3.00
-             */
-            price: string;
+            /** @description Per day for a daily add-on, for the whole add-on otherwise; US dollars. Decimal text or a number; read it as a decimal. */
+            price: string | number;
             /**
              * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            /** @description Added volume: daily for a daily add-on. */
             volumeBytes: number;
+            /** @description Validity of a fixed add-on; 1 for a daily add-on. */
             validityDays: number;
             /** @description Fewest days of a day pass; 1 when absent. */
             minDays?: number;
