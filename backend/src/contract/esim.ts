@@ -264,7 +264,12 @@ export const getEsimLocations = operation({
     'is not offered to this customer (the packages, regions and purchase answer the same, and no data can be ' +
     'added); the app then hides every way into eSIM. The eSIMs already bought stay readable, and cancellable ' +
     'where allowed.',
-  responses: responses(z.array(EsimLocation), { 401: notSignedIn, 403: accessClosed, 409: unavailable }),
+  responses: responses(z.array(EsimLocation), {
+    400: 'A code that cannot name a destination (VALIDATION)',
+    401: notSignedIn,
+    403: accessClosed,
+    409: unavailable,
+  }),
 });
 
 export const getEsimPackages = operation({
@@ -278,6 +283,7 @@ export const getEsimPackages = operation({
     'packages cover the region’s countries.',
   request: { params: LocationCode },
   responses: responses(z.array(EsimPackage), {
+    400: 'A code that cannot name a destination (VALIDATION)',
     401: notSignedIn,
     403: accessClosed,
     404: 'Unknown destination (LOCATION_NOT_FOUND)',
@@ -294,7 +300,12 @@ export const getEsimRegions = operation({
   description:
     'The regions whose `countries` hold the code, in catalog order; a region or unknown code answers [].',
   request: { params: LocationCode },
-  responses: responses(z.array(EsimLocation), { 401: notSignedIn, 403: accessClosed, 409: unavailable }),
+  responses: responses(z.array(EsimLocation), {
+    400: 'A code that cannot name a destination (VALIDATION)',
+    401: notSignedIn,
+    403: accessClosed,
+    409: unavailable,
+  }),
 });
 
 export const postEsimOrder = operation({

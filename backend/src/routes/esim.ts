@@ -11,6 +11,7 @@ import {
   postEsimOrderRefresh,
   postEsimTopUp,
 } from '../contract/esim.ts';
+import { validationHook } from '../http/validate.ts';
 import type { SignedInEnv } from '../http/auth.ts';
 import { apiRouter, withCustomer } from '../http/operations.ts';
 import { esimLocations, esimPackages, esimRegionsOf } from '../services/esim.ts';
@@ -26,6 +27,9 @@ import {
 } from '../services/esim-orders.ts';
 
 /** `/esim/…`: the destinations and packages on sale, the customer's eSIMs, their usage and add-ons. */
+// A destination's code is named as such in a refusal; elsewhere `code` is a sign-up code.
+const destinationCode = validationHook({ code: 'رمز الوجهة' });
+
 export function esimRoutes(ctx: AppContext) {
   const app = apiRouter<SignedInEnv>();
 
@@ -33,12 +37,16 @@ export function esimRoutes(ctx: AppContext) {
     c.json({ data: esimLocations(ctx.db, c.get('customer').id) }, 200),
   );
 
-  app.openapi(withCustomer(ctx, getEsimPackages), (c) =>
-    c.json({ data: esimPackages(ctx.db, c.get('customer').id, c.req.valid('param').code) }, 200),
+  app.openapi(
+    withCustomer(ctx, getEsimPackages),
+    (c) => c.json({ data: esimPackages(ctx.db, c.get('customer').id, c.req.valid('param').code) }, 200),
+    destinationCode,
   );
 
-  app.openapi(withCustomer(ctx, getEsimRegions), (c) =>
-    c.json({ data: esimRegionsOf(ctx.db, c.get('customer').id, c.req.valid('param').code) }, 200),
+  app.openapi(
+    withCustomer(ctx, getEsimRegions),
+    (c) => c.json({ data: esimRegionsOf(ctx.db, c.get('customer').id, c.req.valid('param').code) }, 200),
+    destinationCode,
   );
 
   app.openapi(withCustomer(ctx, postEsimOrder), (c) => {

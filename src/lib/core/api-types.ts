@@ -2456,6 +2456,15 @@ export interface paths {
                         };
                     };
                 };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
                 401: {
                     headers: {
@@ -2525,6 +2534,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimPackage"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -2605,6 +2623,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimLocation"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
