@@ -26,6 +26,9 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // A ceiling, not a measure: on a machine busy with other work a component test that imports a screen's parts
+    // on first use can pass the five-second default without anything being wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

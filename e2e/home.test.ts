@@ -17,6 +17,32 @@ async function walletViaApi(url: string, accessToken: string) {
   return ((await res.json()) as { data: { balance: string } }).data;
 }
 
+interface Order {
+  id: string;
+  status: string;
+  price: string;
+  productName: string;
+  recipientPhone: string;
+  scheduledFor: string | null;
+}
+
+async function ordersViaApi(url: string, accessToken: string, query: string): Promise<Order[]> {
+  const res = await fetch(`${url}/api/v1/orders?${query}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await res.json()) as { data: { orders: Order[] } }).data.orders;
+}
+
+/** Puts a seeded order into a state through the development control (the refund comes with it). */
+async function setOrder(url: string, id: string, change: { status: string }): Promise<void> {
+  const res = await fetch(`${url}/__dev/orders/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  expect(res.status).toBe(200);
+}
+
 const dollars = (amount: string) =>
   `$${Number(amount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -66,8 +92,76 @@ test.describe('home', () => {
     await look(page, 'home-demo');
   });
 
+  test('calls out an order whose money just came back until "حسناً", also after the app starts again', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const [newest] = await ordersViaApi(dev.url, accessToken, 'limit=3');
+    await setOrder(dev.url, newest!.id, { status: 'failed' });
+    await page.goto('/home');
+
+    const callout = page.getByRole('alert').filter({ hasText: 'تعذّرت شحنة' });
+    await expect(callout).toContainText(`أُعيد ${dollars(newest!.price)} إلى رصيدك.`);
+    await expect(callout).toContainText(`${newest!.productName} · ${newest!.recipientPhone}`);
+    // The number reads left to right inside the Arabic line.
+    await expect(callout.locator('bdi[dir="ltr"]', { hasText: newest!.recipientPhone })).toHaveCount(1);
+    await look(page, 'home-callout');
+
+    await callout.getByRole('button', { name: 'حسناً' }).click();
+    await expect(callout).toHaveCount(0);
+    await page.reload();
+    await expect(balance(page)).toBeVisible();
+    await expect(page.getByText('تعذّرت شحنة')).toHaveCount(0);
+  });
+
+  test('the booked-orders card counts the booked orders and names the next send', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const booked = await ordersViaApi(dev.url, accessToken, 'status=scheduled&limit=5');
+    expect(booked.length).toBeGreaterThan(1);
+    const next = new Date(Math.min(...booked.map((o) => Date.parse(o.scheduledFor!))));
+    const time = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+    await page.goto('/home');
+
+    const card = page.getByRole('link', { name: new RegExp(`${booked.length} شحنات مجدولة`) });
+    await expect(card).toContainText(`التالية ${next.getDate()} `);
+    await expect(card).toContainText(time);
+    await card.click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByRole('heading', { name: 'الطلبات', level: 1 })).toBeVisible();
+  });
+
+  test('the latest orders are listed; each opens its detail and "عرض الكل" the orders', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const recent = await ordersViaApi(dev.url, accessToken, 'limit=3');
+    await page.goto('/home');
+    const latest = page.getByRole('region', { name: 'آخر الطلبات' });
+    await expect(latest.getByRole('listitem')).toHaveCount(3);
+    for (const [index, order] of recent.entries()) {
+      await expect(latest.getByRole('listitem').nth(index)).toContainText(order.recipientPhone);
+    }
+
+    await latest.getByRole('listitem').first().getByRole('link').click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${recent[0]!.id}$`));
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+    await page.goBack();
+    await latest.getByRole('link', { name: 'عرض الكل' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+  });
+
   for (const [name, link, reached] of [
+    ['شحن رقم', '/topup', 'اختر الدولة'],
     ['إضافة رصيد لمحفظتي', '/add-money', 'أضف رصيداً نقداً'],
+    ['eSIM للسفر', '/esim', 'شرائحي'],
     ['ادعُ صديقاً', '/account/invite', 'رمز دعوتك'],
   ] as const) {
     test(`"${name}" opens ${link}`, async ({ page, signInViaApi }) => {
@@ -75,7 +169,7 @@ test.describe('home', () => {
       await page.goto('/home');
       await page.getByRole('link', { name: new RegExp(name) }).click();
       await expect(page).toHaveURL(new RegExp(`${link}$`));
-      await expect(page.getByText(reached)).toBeVisible();
+      await expect(page.getByText(reached).first()).toBeVisible();
     });
   }
 

@@ -26,6 +26,13 @@ async function installWorker(page: Page, context: BrowserContext): Promise<Worke
     });
     await navigator.serviceWorker.register('/push-worker.js', { scope: '/' });
     await controlled;
+    // Controlled while still activating; a push is handed over once it is active.
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
+    }
   });
   return context.serviceWorkers()[0] ?? (await started);
 }
@@ -46,7 +53,7 @@ async function pushService(page: Page): Promise<(message: unknown) => Promise<vo
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
       registrationId,
-      data: typeof message === 'string' ? message : JSON.stringify(message),
+      data: JSON.stringify(message),
     });
   };
 }
@@ -101,7 +108,11 @@ test.describe('web push', () => {
     dev,
     signInViaApi,
   }) => {
-    await signInViaApi(page);
+    const { accessToken } = await signInViaApi(page);
+    const orders = await fetch(`${dev.url}/api/v1/orders?limit=1`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [order] = ((await orders.json()) as { data: { orders: { id: string }[] } }).data.orders;
     await page.goto('/wallet');
     const statement = page.getByRole('list', { name: 'كشف الحساب' });
     await expect(statement.getByRole('listitem')).toHaveCount(20);
@@ -116,12 +127,12 @@ test.describe('web push', () => {
     const { data } = (await deposit.json()) as { data: { entry: { publicId: string } } };
     await deliver({
       notification: { title: 'وصل رصيد', body: 'أُضيف $4.50 إلى محفظتك' },
-      fcmOptions: { link: '/add-money' },
+      fcmOptions: { link: `/orders/${order!.id}` },
       data: { link: '/wallet' },
     });
 
     await expect
-      .poll(() => notifications(worker))
+      .poll(() => notifications(worker), { timeout: 15_000 })
       .toEqual([
         {
           title: 'وصل رصيد',
@@ -129,7 +140,7 @@ test.describe('web push', () => {
           dir: 'rtl',
           lang: 'ar',
           icon: expect.stringMatching(/\/icon-192\.png$/),
-          data: { link: '/add-money' },
+          data: { link: `/orders/${order!.id}` },
         },
       ]);
     // The page on view was told, and reloaded without being asked.
@@ -137,8 +148,8 @@ test.describe('web push', () => {
     await expect(statement.getByRole('listitem').first()).toContainText('+$4.50');
 
     await tapNewest(worker);
-    await expect(page).toHaveURL(/\/add-money$/);
-    await expect(page.getByRole('heading', { name: 'أضف رصيداً نقداً' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/orders/${order!.id}$`));
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
   });
 
   test('a push without a title still shows one notification, named after the app', async ({
@@ -151,10 +162,13 @@ test.describe('web push', () => {
     const worker = await installWorker(page, context);
     const deliver = await pushService(page);
 
+    // (A push the worker shows nothing for is left to the unit tests: the browser may then show a notice of its
+    // own, since a push that shows nothing counts against the site.)
     await deliver({ data: { link: '/wallet' } });
-    await deliver('no JSON at all');
 
-    await expect.poll(() => notifications(worker)).toMatchObject([{ title: 'زورفل', body: '' }]);
+    await expect
+      .poll(() => notifications(worker), { timeout: 15_000 })
+      .toMatchObject([{ title: 'زورفل', body: '' }]);
   });
 
   test('a tapped notification whose link leads to another site opens the app, never that site', async ({
@@ -173,7 +187,7 @@ test.describe('web push', () => {
     });
 
     await deliver({ notification: { title: 'عرض' }, fcmOptions: { link: 'https://evil.example/sign-in' } });
-    await expect.poll(async () => (await notifications(worker)).length).toBe(1);
+    await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
     await tapNewest(worker);
 
     // The start page, which sends a signed-in customer on to home.

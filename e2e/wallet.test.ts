@@ -71,16 +71,11 @@ test.describe('wallet', () => {
     await page.goto('/wallet');
     await expect(page.getByRole('heading', { name: 'المحفظة' })).toBeVisible();
     await expect(statementRows(page)).toHaveCount(20);
-    let loaded = 20;
-    while (expected.length - loaded > 20) {
-      await showMore(page).click();
-      loaded += 20;
-      await expect(statementRows(page)).toHaveCount(loaded);
-    }
-    expect(loaded).toBeGreaterThanOrEqual(40);
+    await showMore(page).click();
+    await expect(statementRows(page)).toHaveCount(40);
     // From the keyboard: the busy button gives focus back once the page is in, and at the end the first older
     // row takes it, so reading goes on where it was.
-    for (let count = loaded; count < expected.length; count += 20) {
+    for (let count = 40; count < expected.length; count += 20) {
       await showMore(page).focus();
       await page.keyboard.press('Enter');
       const next = Math.min(count + 20, expected.length);

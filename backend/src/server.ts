@@ -5,7 +5,6 @@ import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
-import { advanceOrders } from './services/order-life.ts';
 import { startDueWork } from './services/clockwork.ts';
 import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
@@ -32,15 +31,6 @@ try {
 const app = createApp(ctx);
 const stopDueWork = startDueWork(ctx);
 
-// Orders move on by the clock even when nobody asks about them: a booked send or a refund reaches the wallet on
-// time. Each request also moves them first, so this only has to keep up between requests.
-const ticker = setInterval(() => {
-  try {
-    advanceOrders(db, ctx.clock);
-  } catch (err) {
-    console.error('orders could not move on', err instanceof Error ? err.message : err);
-  }
-}, 1000);
 // Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
 const eraseDeleted = () => {
   try {
@@ -74,7 +64,6 @@ if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.c
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    clearInterval(ticker);
     stopDueWork();
     server.close();
     db.close();

@@ -8,15 +8,15 @@ import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { esimRoutes } from './esim.ts';
 import { meRoutes } from './me.ts';
-import { passwordResetRoutes } from './password-reset.ts';
-import { orderRoutes, ordersMoveOn } from './orders.ts';
+import { orderRoutes } from './orders.ts';
 import { phoneRoutes } from './phones.ts';
+import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
-import { supportRoutes } from './support.ts';
 import { topupRoutes } from './topup.ts';
+import { supportRoutes } from './support.ts';
 import { walletRoutes } from './wallet.ts';
 
 /**
@@ -25,7 +25,6 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
-  api.use('/api/v1/*', ordersMoveOn(ctx));
   // Whatever fell due on the server's clock is done before an answer can show it.
   api.use('/api/v1/*', async (_c, next) => {
     runDueWork(ctx);
@@ -38,13 +37,13 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
+  api.route('/', phoneRoutes(ctx));
+  api.route('/', orderRoutes(ctx));
   api.route('/', esimRoutes(ctx));
   api.route('/', passwordResetRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', pushRoutes(ctx));
   api.route('/', supportRoutes(ctx));
-  api.route('/', topupRoutes(ctx));
-  api.route('/', phoneRoutes(ctx));
-  api.route('/', orderRoutes(ctx));
   return api;
 }

@@ -1,22 +1,9 @@
-import type { MiddlewareHandler } from 'hono';
 import type { AppContext } from '../context.ts';
 import { getOrder, getOrders, postOrder, postOrderCancel } from '../contract/topup.ts';
 import type { SignedInEnv } from '../http/auth.ts';
 import { apiRouter, withCustomer } from '../http/operations.ts';
 import { validationHook } from '../http/validate.ts';
-import { advanceOrders } from '../services/order-life.ts';
 import { cancelOrder, orderOf, ordersPage, placeOrder, toTopupOrder } from '../services/orders.ts';
-
-/**
- * Orders move on by the clock; before any request is answered, the ones whose time has come take their step, so
- * that what the request reads (an order, the wallet, the statement) is never behind the clock.
- */
-export const ordersMoveOn =
-  (ctx: AppContext): MiddlewareHandler =>
-  async (_c, next) => {
-    advanceOrders(ctx.db, ctx.clock);
-    await next();
-  };
 
 const fieldNames = validationHook({
   idempotencyKey: 'مفتاح الطلب',

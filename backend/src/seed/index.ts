@@ -3,8 +3,8 @@ import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
 import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
-import { seedSupport } from './support.ts';
 import { seedTopup } from './topup.ts';
+import { seedSupport } from './support.ts';
 import { seedWallet } from './wallet.ts';
 
 /**
@@ -20,8 +20,8 @@ export const seeders: Seeder[] = [
   seedWallet,
   seedAccount,
   seedSupport,
-  seedTopup,
   seedEsim,
+  seedTopup,
 ];
 
 /** Fills an empty database. */

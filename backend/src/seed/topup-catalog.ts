@@ -54,7 +54,7 @@ const mtnGuide = [
 const turkcellGuide = [
   '# Turkcell',
   '- أرسل كلمة KALAN إلى 2222 لمعرفة ما بقي من الباقة.',
-  '- Hızlı kurulum: https://www.turkcell.com.tr/destek/internet',
+  '- Kurulum rehberi: https://www.turkcell.com.tr/destek/internet',
   '! الباقة تعمل داخل تركيا فقط.',
 ].join('\n');
 

@@ -93,8 +93,8 @@ function writeOrder(ctx: AppContext, customerId: string, spec: SeedOrder, now: n
 }
 
 /**
- * Places a customer's orders oldest first and posts their charges and refunds in the order they happened, so each
- * entry's balance after follows from the one before. Every time must be later than the customer's last entry.
+ * Places a customer's orders oldest first and posts their charges and refunds in the order they happened. Entries
+ * of other seeds later than these leave the balances after out of time order: restate the history afterwards.
  */
 export function seedOrders(ctx: AppContext, customerId: string, specs: SeedOrder[]): void {
   // One moment for every time of the seed, so that an order and its entries carry the same times.

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { findCustomerByEmail } from '../db/customers.repo.ts';
 import { insertPhone, setPrimaryPhone } from '../db/phones.repo.ts';
 import { toE164 } from '../services/phones.ts';
-import { post } from '../services/wallet.ts';
+import { post, restateHistory } from '../services/wallet.ts';
 import { createSeededCustomers, day, DEMO_EMAIL, hour } from './customers.ts';
 import { seedCatalog, unlistedCountries } from './topup-catalog.ts';
 import { ordersForHistory, seedOrders, type SeedOrder } from './topup-orders.ts';
@@ -253,6 +253,8 @@ function seedDemo(ctx: AppContext): void {
     at: ctx.clock.iso(-150 * minute),
   });
   seedOrders(ctx, demo, recentDemoOrders);
+  // Other seeds back-date movements of the same hours: the balance after each entry follows time order again.
+  restateHistory(ctx.db, demo);
 }
 
 function seedWalletStates(ctx: AppContext): void {

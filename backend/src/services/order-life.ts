@@ -190,10 +190,19 @@ export function advanceOrder(db: Db, clock: Clock, id: string): boolean {
     .immediate();
 }
 
-/** Moves every order whose next step is due; answers how many moved. Safe to run at any time, any number of times. */
+/**
+ * Moves every order whose next step is due; answers how many moved. Safe to run at any time, any number of times.
+ * An order that cannot move (its transaction fails) stays where it was and does not hold the others back.
+ */
 export function advanceOrders(db: Db, clock: Clock): number {
   let moved = 0;
-  for (const row of listUnsettled(db)) if (advanceOrder(db, clock, row.id)) moved++;
+  for (const row of listUnsettled(db)) {
+    try {
+      if (advanceOrder(db, clock, row.id)) moved++;
+    } catch (err) {
+      console.error(`order ${row.id} could not move on`, err instanceof Error ? err.message : err);
+    }
+  }
   return moved;
 }
 

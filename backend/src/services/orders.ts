@@ -77,9 +77,10 @@ export function placeOrder(
   input: PlaceOrderInput,
 ): { order: OrderRow; created: boolean } {
   const scheduledFor = input.scheduledFor === undefined ? null : new Date(input.scheduledFor).toISOString();
+  const digest = digestOf(input, scheduledFor);
   const { row, created } = placeOnce<OrderRow>(db, {
     find: () => findOrderByKey(db, customerId, input.idempotencyKey),
-    digest: digestOf(input, scheduledFor),
+    digest,
     place: () => {
       const offer = offerOf(db, input.productId);
       if (!orderableTypes.includes(offer.type) || offer.country_iso2 !== input.countryIso2) {
@@ -112,7 +113,7 @@ export function placeOrder(
         publicId: newPublicId(db),
         customerId,
         idempotencyKey: input.idempotencyKey,
-        requestDigest: digestOf(input, scheduledFor),
+        requestDigest: digest,
         productId: offer.id,
         productName: offer.name,
         productType: offer.type,

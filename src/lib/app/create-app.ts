@@ -184,9 +184,9 @@ export function createApp(options: AppOptions): App {
     const resets = [
       () => merchants.reset(),
       () => topupDraft.clear(),
-      () => push.forgetCustomer(),
       () => esimCatalog.reset(),
       () => esimDraft.reset(),
+      () => push.forgetCustomer(),
     ];
     for (const reset of resets) {
       try {
@@ -262,8 +262,7 @@ export function createApp(options: AppOptions): App {
     home: {
       api: createHomeApi(api),
       push,
-      // TODO until the eSIM catalog lands here: no eSIM way in is offered.
-      esim: { hasLocations: false, load: async () => undefined },
+      esim: esimCatalog,
       merchants,
       storage: platform.pageStorage,
       now: () => Date.now(),
@@ -289,9 +288,8 @@ export function createApp(options: AppOptions): App {
       draft: topupDraft,
       wallet: walletApi,
       merchants,
-      // The orders list offers eSIMs only while the eSIM catalog holds destinations; until that catalog is
-      // wired in, it offers none.
-      esim: { hasLocations: false, load: () => undefined },
+      // The orders list offers eSIMs only while the eSIM catalog holds destinations.
+      esim: esimCatalog,
       navigate,
       apiOrigin: config.apiBaseUrl,
     },
