@@ -16,11 +16,12 @@ const KB = 1000;
 export const JS_BUDGETS: Record<string, number> = {
   '/sign-in': 78 * KB,
   '/home': 78 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
-  '/add-money/merchants': 108 * KB,
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen. The
+  // top-up screens' entries in the route table, which every screen loads, took the last of its room.
+  '/add-money/merchants': 109 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
   '/esim/orders/[id=uuid]': 100 * KB,
-  '/esim/[code=id]': 100 * KB,
+  '/esim/[code=id]': 101 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
