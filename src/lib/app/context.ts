@@ -1,6 +1,7 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setShell } from '$lib/shell';
+import { setSupport } from '$lib/support/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
 import type { App } from './create-app';
@@ -14,5 +15,6 @@ export function provideApp(app: App): void {
   setAuth(app.auth);
   setWallet(app.wallet);
   setAccount(app.account);
+  setSupport(app.support);
   setUpdates(app.updates);
 }

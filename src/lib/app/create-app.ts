@@ -1,5 +1,6 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
+import { createAccountApi } from '$lib/account/account.api';
 import type { AccountDeps } from '$lib/account/context';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import { createReferralApi } from '$lib/shared/referral';
@@ -18,6 +19,9 @@ import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import { syncStatusBar } from '$lib/shell/status-bar';
+import type { SupportDeps } from '$lib/support/context';
+import { createSupportApi } from '$lib/support/support.api';
+import { SupportUnread } from '$lib/support/unread.svelte';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
@@ -53,6 +57,7 @@ export interface App {
   auth: AuthDeps;
   wallet: WalletDeps;
   account: AccountDeps;
+  support: SupportDeps;
   updates: UpdatesDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
@@ -116,12 +121,15 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const accountApi = createAccountApi(api);
+  const supportApi = createSupportApi(api);
+  const supportUnread = new SupportUnread(supportApi);
 
-  // Push and the support chat's unread count plug in here when they are built: push registration starts in
-  // `onCustomer`, and `unread` becomes the support chat's `SupportUnread` store.
+  // Push registration plugs in here when it is built (`onCustomer`). The tab bar's mark is the support chat's
+  // unread count, refreshed by the signed-in area whenever the customer or the visibility count changes.
   const signedIn: SignedInHooks = {
     onCustomer: () => undefined,
-    unread: { count: 0, refresh: () => undefined },
+    unread: supportUnread,
   };
 
   /** Where a newly signed-in customer starts, replacing the sign-in screen: the welcome screens or home. */
@@ -132,7 +140,7 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset()];
+    const resets = [() => merchants.reset(), () => supportUnread.reset()];
     for (const reset of resets) {
       try {
         reset();
@@ -202,7 +210,14 @@ export function createApp(options: AppOptions): App {
       },
     },
     wallet: { api: walletApi, merchants, referral: referralApi },
-    account: { referral: referralApi },
+    account: {
+      referral: referralApi,
+      api: accountApi,
+      unread: supportUnread,
+      liveUpdate,
+      wallet: walletApi,
+    },
+    support: { api: supportApi, unread: supportUnread },
     updates: { liveUpdate, installPrompt },
   };
 }

@@ -57,6 +57,7 @@ export interface TestOverrides {
   auth?: Partial<App['auth']>;
   wallet?: Partial<App['wallet']>;
   account?: Partial<App['account']>;
+  support?: Partial<App['support']>;
   updates?: Partial<App['updates']>;
 }
 
@@ -84,6 +85,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.auth, overrides.auth);
   Object.assign(app.wallet, overrides.wallet);
   Object.assign(app.account, overrides.account);
+  Object.assign(app.support, overrides.support);
   Object.assign(app.updates, overrides.updates);
   return Object.assign(app, { platform, network, navigations });
 }
