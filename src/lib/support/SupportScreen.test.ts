@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createTestApp, renderWithApp } from '$lib/app/testing';
-import { json, type Answer, type SentRequest } from '$lib/core/fake-fetch';
+import { json, type Answer, type Handler } from '$lib/core/fake-fetch';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import type { SupportMessage } from './support.api';
 import SupportScreen from './SupportScreen.svelte';
@@ -25,8 +25,8 @@ const THREAD: SupportMessage[] = [
 function open(
   options: {
     order?: string | null;
-    thread?: (request: SentRequest) => Answer;
-    send?: (request: SentRequest) => Answer;
+    thread?: Handler;
+    send?: Handler;
   } = {},
 ) {
   const app = createTestApp();
