@@ -4,6 +4,16 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [sveltekit()],
+  build: {
+    // Svelte's and SvelteKit's runtime is needed by every screen: one file compresses better than the twenty
+    // small ones the import graph would cut it into (the first load of /sign-in is about 7 KB smaller gzipped).
+    rollupOptions: {
+      output: {
+        manualChunks: (id: string) =>
+          /node_modules\/(svelte|@sveltejs\/kit|esm-env|devalue)\//.test(id) ? 'framework' : undefined,
+      },
+    },
+  },
   server: {
     // `vite dev` talks to a development backend started with `npm run serve`.
     proxy: {
@@ -15,6 +25,9 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // A ceiling, not a measure: on a machine busy with other work a component test that imports a screen's parts
+    // on first use can pass the five-second default without anything being wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

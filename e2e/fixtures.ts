@@ -121,6 +121,26 @@ export class DevControls {
     return this.send('DELETE', '/__dev/requests');
   }
 
+  /** Stops offering eSIM to a customer (the API answers ESIM_UNAVAILABLE), or offers it again. */
+  esimAvailability(email: string, available: boolean): Promise<unknown> {
+    return this.send('POST', '/__dev/esim/availability', { email, available });
+  }
+
+  /** The customer installed that ready eSIM on a phone. */
+  esimInstalled(orderId: string): Promise<unknown> {
+    return this.send('POST', `/__dev/esim/orders/${encodeURIComponent(orderId)}/install`);
+  }
+
+  /** Puts a ready eSIM in a state the clock does not reach, or sets the use the network reports. */
+  esimState(orderId: string, change: { state?: string; usedBytes?: number }): Promise<unknown> {
+    return this.send('POST', `/__dev/esim/orders/${encodeURIComponent(orderId)}/state`, change);
+  }
+
+  /** The provider gives up on the eSIM's newest pending add-on: it fails and is refunded. */
+  esimFailTopUp(orderId: string): Promise<unknown> {
+    return this.send('POST', `/__dev/esim/orders/${encodeURIComponent(orderId)}/top-ups/fail`);
+  }
+
   /** A reply of the support team to the customer, unread until the chat marks it; `at` (ISO) stores it earlier. */
   supportReply(
     email: string,

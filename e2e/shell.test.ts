@@ -242,9 +242,19 @@ test.describe('hosting files', () => {
     }
   });
 
-  test('fonts are cached for good; robots may crawl everything', async ({ request }) => {
-    const font = await request.get('/fonts/ibm-plex-sans-arabic-arabic-400-normal.woff2');
-    expect(font.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  test('the fonts the start page preloads are cached for good; robots may crawl everything', async ({
+    request,
+  }) => {
+    const start = await (await request.get('/sign-in')).text();
+    const fonts = [
+      ...start.matchAll(/<link\s+rel="preload"\s+href="(\/fonts\/[^"]+\.woff2)"\s+as="font"/g),
+    ].map((m) => m[1]!);
+    expect(fonts).toHaveLength(2);
+    for (const href of fonts) {
+      const font = await request.get(href);
+      expect(font.headers()['content-type'], href).toBe('font/woff2');
+      expect(font.headers()['cache-control'], href).toBe('public, max-age=31536000, immutable');
+    }
     expect(await (await request.get('/robots.txt')).text()).toBe('User-agent: *\nAllow: /\n');
   });
 

@@ -75,13 +75,19 @@ test.describe('wallet', () => {
     await expect(statementRows(page)).toHaveCount(40);
     // From the keyboard: the busy button gives focus back once the page is in, and at the end the first older
     // row takes it, so reading goes on where it was.
-    await showMore(page).focus();
-    await page.keyboard.press('Enter');
-    await expect(statementRows(page)).toHaveCount(expected.length);
+    for (let count = 40; count < expected.length; count += 20) {
+      await showMore(page).focus();
+      await page.keyboard.press('Enter');
+      const next = Math.min(count + 20, expected.length);
+      await expect(statementRows(page)).toHaveCount(next);
+      if (next < expected.length) await expect(showMore(page)).toBeFocused();
+      else await expect(statementRows(page).nth(count)).toBeFocused();
+    }
     await expect(showMore(page)).toHaveCount(0);
-    await expect(statementRows(page).nth(40)).toBeFocused();
 
-    const shown = await statementRows(page).allInnerTexts();
+    // Text content, not rendered text: rows scrolled out of sight are not laid out (content-visibility), but they
+    // are there, for find-in-page and screen readers too.
+    const shown = await statementRows(page).allTextContents();
     const references = shown.map((text) => /TX-[A-Z0-9]+/.exec(text)?.[0]);
     expect(references).toEqual(expected.map((e) => e.publicId));
     await expect(statementRows(page).first()).toContainText('الرصيد');

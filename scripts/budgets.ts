@@ -9,17 +9,25 @@ import { BuiltApp, type FirstLoad } from './first-load.js';
 
 const KB = 1000;
 
-/** Gzip bytes of script a cold start on each screen may load. */
+/**
+ * Gzip bytes of script a cold start on each screen may load. The figures hold today's screens with a little room;
+ * lower one when a change makes its screen smaller, so the gain cannot quietly be spent again.
+ */
 export const JS_BUDGETS: Record<string, number> = {
-  '/sign-in': 90 * KB,
-  '/home': 90 * KB,
+  '/sign-in': 78 * KB,
+  '/home': 78 * KB,
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
+  '/add-money/merchants': 108 * KB,
+  // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
+  '/esim/orders/[id=uuid]': 100 * KB,
+  '/esim/[code=id]': 100 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
-export const DEFAULT_JS_BUDGET = 115 * KB;
+export const DEFAULT_JS_BUDGET = 88 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
-export const FONT_BUDGET = 80 * KB;
+export const FONT_BUDGET = 45 * KB;
 
 export interface Verdict {
   path: string;

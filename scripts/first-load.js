@@ -16,8 +16,9 @@ import { constants, gzipSync } from 'node:zlib';
  */
 
 /**
- * A route of the table: its id (`/(signed-in)/wallet`), the path a customer sees, and its node numbers.
- * @typedef {{ id: string, path: string, nodes: number[] }} Route
+ * A route of the table: its id (`/(signed-in)/wallet`), the path a customer sees, its node numbers (layouts and
+ * page) and its error pages' node numbers, which SvelteKit loads with them so an error can be shown at once.
+ * @typedef {{ id: string, path: string, nodes: number[], errors: number[] }} Route
  */
 
 /**
@@ -46,7 +47,7 @@ export function routePath(id) {
 /**
  * Reads the route table out of the client app module SvelteKit generated (`export const dictionary = {…}`):
  * route id → [page node, layout nodes, error nodes]. The page node of a route with server data is stored as its
- * ones' complement. The root layout (node 0) is part of every route.
+ * ones' complement. The root layout (node 0) and the root error page (node 1) are part of every route.
  *
  * @param {string} appModule
  * @returns {Route[]}
@@ -55,13 +56,14 @@ export function parseRouteTable(appModule) {
   const literal = /export const dictionary = (\{[\s\S]*?\});/.exec(appModule)?.[1];
   if (!literal) throw new Error('no route table in the generated app module: was the app built?');
   // A plain object literal of numbers and arrays (with holes), evaluated with nothing in scope.
-  const table = /** @type {Record<string, [number, (number | undefined)[]?]>} */ (
+  const table = /** @type {Record<string, [number, (number | undefined)[]?, (number | undefined)[]?]>} */ (
     runInNewContext(`(${literal})`, Object.create(null), { timeout: 1000 })
   );
-  return Object.entries(table).map(([id, [leaf, layouts = []]]) => ({
+  return Object.entries(table).map(([id, [leaf, layouts = [], errors = []]]) => ({
     id,
     path: routePath(id),
     nodes: [0, ...layouts.filter((n) => n !== undefined), leaf < 0 ? ~leaf : leaf],
+    errors: [1, ...errors.filter((n) => n !== undefined)],
   }));
 }
 
@@ -92,7 +94,7 @@ export function staticClosure(manifest, keys) {
 }
 
 /**
- * The files a route loads on a cold start (entry, app, its nodes) as build manifest keys. The entry is named by
+ * The files a route loads on a cold start (entry, app, its nodes and error pages) as build manifest keys. The entry is named by
  * its path from the project, which runs through `node_modules` wherever that lives.
  *
  * @param {Route} route
@@ -100,7 +102,7 @@ export function staticClosure(manifest, keys) {
  */
 export function routeEntries(route, manifest) {
   const start = Object.keys(manifest).find((key) => key.endsWith(START_ENTRY)) ?? START_ENTRY;
-  return [start, APP_ENTRY, ...route.nodes.map(nodeKey)];
+  return [start, APP_ENTRY, ...route.nodes.map(nodeKey), ...route.errors.map(nodeKey)];
 }
 
 /** @param {Uint8Array} bytes */

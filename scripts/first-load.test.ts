@@ -19,12 +19,17 @@ export const dictionary = {
 export const hooks = {};`;
 
 describe('the route table of a build', () => {
-  test('gives each screen its path and the nodes a cold start on it loads, root layout first', () => {
+  test('gives each screen its path and the nodes a cold start on it loads, root layout and error page first', () => {
     expect(parseRouteTable(appModule)).toEqual([
-      { id: '/', path: '/', nodes: [0, 3] },
-      { id: '/(signed-in)/wallet', path: '/wallet', nodes: [0, 2, 4] },
-      { id: '/(signed-in)/topup/(flow)/confirm', path: '/topup/confirm', nodes: [0, 2, 5, 7] },
-      { id: '/esim/orders/[id=id]', path: '/esim/orders/[id=id]', nodes: [0, 8] },
+      { id: '/', path: '/', nodes: [0, 3], errors: [1] },
+      { id: '/(signed-in)/wallet', path: '/wallet', nodes: [0, 2, 4], errors: [1] },
+      {
+        id: '/(signed-in)/topup/(flow)/confirm',
+        path: '/topup/confirm',
+        nodes: [0, 2, 5, 7],
+        errors: [1, 6],
+      },
+      { id: '/esim/orders/[id=id]', path: '/esim/orders/[id=id]', nodes: [0, 8], errors: [1] },
     ]);
   });
 
@@ -58,20 +63,21 @@ describe('the files of a first load', () => {
     expect(() => staticClosure(manifest, ['missing'])).toThrow(/no entry missing/);
   });
 
-  test('a route starts from the entry, the app and its nodes', () => {
+  test('a route starts from the entry, the app, its nodes and its error pages', () => {
     const built = { 'node_modules/@sveltejs/kit/src/runtime/client/entry.js': { file: 'start.js' } };
-    expect(routeEntries({ id: '/', path: '/', nodes: [0, 3] }, built)).toEqual([
+    expect(routeEntries({ id: '/', path: '/', nodes: [0, 3], errors: [1] }, built)).toEqual([
       'node_modules/@sveltejs/kit/src/runtime/client/entry.js',
       '.svelte-kit/generated/client-optimized/app.js',
       '.svelte-kit/generated/client-optimized/nodes/0.js',
       '.svelte-kit/generated/client-optimized/nodes/3.js',
+      '.svelte-kit/generated/client-optimized/nodes/1.js',
     ]);
   });
 });
 
 describe('budgets', () => {
   const load = (path: string, jsGzip: number): FirstLoad => ({
-    route: { id: path, path, nodes: [0] },
+    route: { id: path, path, nodes: [0], errors: [1] },
     js: ['a.js', 'b.js'],
     css: ['a.css'],
     jsGzip,

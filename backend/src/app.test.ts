@@ -1,8 +1,12 @@
+import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { nodeHandlers } from './app.ts';
 import { createTestApp } from './test/app.ts';
 
 const START_JS = `export const greeting = ${JSON.stringify('مرحباً '.repeat(50))};\n`;
@@ -100,6 +104,156 @@ describe('one origin for the app and the API', () => {
   });
 });
 
+describe('request bodies', () => {
+  const limit = 64 * 1024;
+  const over = limit + 1024;
+  /** A JSON body of about `bytes` bytes: a valid sign-up whose extra field pads it. */
+  const signUpOf = (bytes: number) =>
+    JSON.stringify({ email: 'big@zorvel.test', password: 'secret-1', pad: 'x'.repeat(bytes) });
+
+  test('a body over the limit is refused with 413 in the envelope before it is read', async () => {
+    const t = createTestApp();
+    const res = await t.call('POST', '/api/v1/auth/email/sign-up', { body: signUpOf(over) });
+    expect(res.status).toBe(413);
+    expect(res.body).toEqual({ code: 'PAYLOAD_TOO_LARGE', message: expect.stringMatching(/[ء-ي]/) });
+    for (const [name, value] of Object.entries(security)) expect(res.headers.get(name)).toBe(value);
+    expect((await t.call('GET', '/__dev/mailbox?email=big@zorvel.test')).body.data).toEqual([]);
+  });
+
+  test('a streamed body without a length is cut off at the limit as well', async () => {
+    const t = createTestApp();
+    const { accessToken } = await t.signIn();
+    const chunk = new TextEncoder().encode(' '.repeat(16 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // `{"name":"…"}` after a long run of blanks, which JSON allows: only the size is wrong with it.
+        if (sent === 0) controller.enqueue(new TextEncoder().encode('{"name":"ضخم"'));
+        if (sent > over) {
+          controller.enqueue(new TextEncoder().encode('}'));
+          controller.close();
+          return;
+        }
+        controller.enqueue(chunk);
+        sent += chunk.length;
+      },
+    });
+    const res = await t.app.request('/api/v1/me', {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect((await res.json()).code).toBe('PAYLOAD_TOO_LARGE');
+    expect((await t.call('GET', '/api/v1/me', { token: accessToken })).body.data.name).not.toBe('ضخم');
+  });
+
+  test('a body just under the limit is read as usual', async () => {
+    const t = createTestApp();
+    const res = await t.call('POST', '/api/v1/auth/email/sign-up', { body: signUpOf(limit - 1024) });
+    expect(res.status).toBe(201);
+  });
+});
+
+describe('requests that never reach the app', () => {
+  let server: ServerType | null = null;
+  afterEach(() => {
+    server?.close();
+    server = null;
+  });
+
+  async function listen() {
+    const t = createTestApp({ config: { staticDir: builtApp() } });
+    server = serve({ ...nodeHandlers(t.app, '127.0.0.1'), port: 0 });
+    await new Promise((resolve) => server!.once('listening', resolve));
+    return { t, port: (server.address() as AddressInfo).port };
+  }
+
+  /** One raw request: `fetch` would tidy the path before sending it. */
+  function raw(port: number, path: string, headers: Record<string, string> = {}, body?: string[]) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path, method: body ? 'POST' : 'GET', headers },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
+        },
+      );
+      req.on('error', reject);
+      for (const part of body ?? []) req.write(part);
+      req.end();
+    });
+  }
+
+  test.each([
+    '/api/v1/%2e%2e/me',
+    '/api/v1/%2E%2E/%2e%2e/etc/passwd',
+    '/%2e%2e/',
+    '/api/v1/.%2e/status',
+    '/a\\b',
+  ])('%s is answered in the envelope with the security headers', async (path) => {
+    const { port } = await listen();
+    const res = await raw(port, path);
+    expect(res.status).toBe(400);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(JSON.parse(res.text)).toEqual({ code: 'BAD_REQUEST', message: expect.stringMatching(/[ء-ي]/) });
+    for (const [name, value] of Object.entries(security)) expect(res.headers[name]).toBe(value);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  /** Bytes written straight to the socket, and all that comes back until the server closes it. */
+  function rawBytes(port: number, bytes: string) {
+    return new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (text += d));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['an unreadable request line', 'NOT HTTP AT ALL\r\n\r\n', '400 Bad Request', 'BAD_REQUEST'],
+    [
+      'headers over the limit',
+      `GET /api/v1/status HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      '431 Request Header Fields Too Large',
+      'HEADERS_TOO_LARGE',
+    ],
+  ])('%s is answered in the envelope with the security headers', async (_, bytes, statusLine, code) => {
+    const { port } = await listen();
+    const answer = await rawBytes(port, bytes);
+    const [head, body] = answer.split('\r\n\r\n') as [string, string];
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${statusLine}`);
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    for (const [name, value] of Object.entries(security)) {
+      expect(head.toLowerCase()).toContain(`${name}: ${value.toLowerCase()}`);
+    }
+    expect(JSON.parse(body)).toEqual({ code, message: expect.stringMatching(/[ء-ي]/) });
+  });
+
+  test('a chunked body over the limit is refused over a real connection', async () => {
+    const { t, port } = await listen();
+    const res = await raw(
+      port,
+      '/api/v1/auth/email/sign-up',
+      { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+      [
+        '{"email":"chunked@zorvel.test","password":"secret-1","pad":"',
+        ...Array(8).fill('x'.repeat(10_000)),
+        '"}',
+      ],
+    );
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.text).code).toBe('PAYLOAD_TOO_LARGE');
+    expect((await t.call('GET', '/__dev/mailbox?email=chunked@zorvel.test')).body.data).toEqual([]);
+  });
+});
+
 describe('the built app on the wire', () => {
   const asset = '/_app/immutable/start.js';
   const get = (t: ReturnType<typeof createTestApp>, path: string, headers: Record<string, string> = {}) =>
@@ -120,6 +274,18 @@ describe('the built app on the wire', () => {
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     expect(res.headers.get('content-type')).toContain('javascript');
     expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(START_JS);
+  });
+
+  test("the sign-in stand-ins' scripts, made by the server, come compressed as the built files do", async () => {
+    const t = createTestApp({ seed: false });
+    const plain = await get(t, '/dev-auth/google/client.js');
+    const text = await plain.text();
+    const br = await get(t, '/dev-auth/google/client.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(br.headers.get('vary')).toBe('Accept-Encoding');
+    const bytes = Buffer.from(await br.arrayBuffer());
+    expect(bytes.byteLength).toBeLessThan(text.length / 2);
+    expect(brotliDecompressSync(bytes).toString()).toBe(text);
   });
 
   test('a copy still current is answered 304 by its tag or its date, with the caching headers', async () => {

@@ -1,8 +1,14 @@
+import { getRequestListener } from '@hono/node-server';
 import type { OpenAPIHono } from '@hono/zod-openapi';
 import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
+import { createServer, STATUS_CODES, type ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { AppContext } from './context.ts';
+import { maxBodyBytes } from './contract/common.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
 import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
@@ -42,6 +48,71 @@ function allowedOrigin(origin: string): string | null {
 
 const notFoundAnswer = (c: Context) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404);
 
+const tooLarge = (c: Context) => c.json(errorBody('PAYLOAD_TOO_LARGE', 'الطلب أكبر من المسموح به.'), 413);
+
+/**
+ * What the Node listener answers when a request never reaches the app: a target it refuses to turn into a path
+ * (encoded dot segments such as `/%2e%2e/`, a backslash), or a failure outside the app's own error handling.
+ * Answered in the envelope with the same security headers as everything else.
+ */
+export function unreadableRequestAnswer(error: unknown): Response {
+  const refused = error instanceof Error && error.name === 'RequestError';
+  if (!refused) console.error('request failed', error instanceof Error ? error.message : error);
+  const body = refused
+    ? errorBody('BAD_REQUEST', 'عنوان الطلب غير صالح.')
+    : errorBody('INTERNAL', 'حدث خطأ غير متوقع، حاول مجدداً.');
+  return new Response(JSON.stringify(body), {
+    status: refused ? 400 : 500,
+    headers: [
+      ['Content-Type', 'application/json; charset=UTF-8'],
+      ['Cache-Control', 'no-store'],
+      ...securityHeaders,
+    ],
+  });
+}
+
+/**
+ * What Node answers a request it cannot parse at all (an unreadable request line, headers over its limit, a
+ * request that takes too long to arrive), in the envelope with the security headers like every other answer,
+ * instead of its bare status line. As in Node itself, nothing is written once an answer has begun.
+ */
+function answerClientError(error: NodeJS.ErrnoException, stream: Duplex): void {
+  const socket = stream as Socket;
+  if (error.code === 'ECONNRESET' || !socket.writable || socket.bytesWritten > 0) {
+    socket.destroy();
+    return;
+  }
+  const [status, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, errorBody('HEADERS_TOO_LARGE', 'ترويسات الطلب أكبر من المسموح به.')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, errorBody('TIMEOUT', 'انتهت مهلة الطلب، حاول مجدداً.')]
+        : [400, errorBody('BAD_REQUEST', 'الطلب غير صالح.')];
+  const text = JSON.stringify(body);
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=UTF-8',
+    `Content-Length: ${Buffer.byteLength(text)}`,
+    'Cache-Control: no-store',
+    ...securityHeaders.map(([name, value]) => `${name}: ${value}`),
+    'Connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+}
+
+/**
+ * What `serve()` of @hono/node-server is given for the app. `serve` makes its request listener without an error
+ * handler (such requests would get a bare text 400), so the HTTP server is made here around one that has it, and
+ * answers what Node itself refuses in the envelope too. The server listens on `hostname`, which also stands in for
+ * a missing `Host` header, as in `serve` itself.
+ */
+export function nodeHandlers(app: OpenAPIHono, hostname: string) {
+  const listener = getRequestListener(app.fetch, { hostname, errorHandler: unreadableRequestAnswer });
+  const make = (options: ServerOptions) =>
+    createServer(options, listener).on('clientError', answerClientError);
+  return { hostname, fetch: app.fetch, createServer: make as typeof createServer };
+}
+
 /**
  * Builds the whole server: `/api/v1/` and the built app on one origin. Tests call `app.request()` on it, and read
  * the operations it serves from `app.openAPIRegistry`.
@@ -64,6 +135,10 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     // a dropped answer: while such a fault is armed, every connection serves one answer.
     if (development && ctx.dev.cutsConnections()) c.header('Connection', 'close');
   });
+
+  // Before anything reads the body: a body announced or found to be over the limit is refused unread. Every body
+  // the app sends is a few hundred bytes; without a limit one request could make the server hold all it is sent.
+  app.use('*', bodyLimit({ maxSize: maxBodyBytes, onError: tooLarge }));
 
   app.use(
     '/api/*',

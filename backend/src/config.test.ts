@@ -47,11 +47,36 @@ describe('settings', () => {
     expect(statSync(join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
   });
 
-  test('production refuses to start without a signing secret, and takes the one given', () => {
-    expect(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dataDir() })).toThrow(/JWT_SECRET/);
-    expect(loadConfig({ NODE_ENV: 'production', JWT_SECRET: 's3cret', DATA_DIR: dataDir() })).toMatchObject({
-      mode: 'production',
-      jwtSecret: 's3cret',
+  const secret = 'k'.repeat(32);
+  const production = (env: NodeJS.ProcessEnv = {}) =>
+    loadConfig({
+      NODE_ENV: 'production',
+      JWT_SECRET: secret,
+      PUBLIC_ORIGIN: 'https://api.zorvel.example',
+      DATA_DIR: dataDir(),
+      ...env,
     });
+
+  test('production starts with a signing secret of 32 bytes and its public origin', () => {
+    expect(production()).toMatchObject({
+      mode: 'production',
+      jwtSecret: secret,
+      publicOrigin: 'https://api.zorvel.example',
+    });
+  });
+
+  test.each([
+    ['without a signing secret', { JWT_SECRET: undefined }, /JWT_SECRET/],
+    ['with a signing secret under 32 bytes', { JWT_SECRET: 's3cret-but-only-31-bytes-long!!' }, /32 bytes/],
+    ['without PUBLIC_ORIGIN', { PUBLIC_ORIGIN: undefined }, /PUBLIC_ORIGIN/],
+    ['with a PUBLIC_ORIGIN that is no web origin', { PUBLIC_ORIGIN: 'api.zorvel.example' }, /PUBLIC_ORIGIN/],
+  ])('production refuses to start %s', (_, env, error) => {
+    expect(() => production(env)).toThrow(error);
+  });
+
+  test('a short signing secret is refused in development too; the generated one is long enough', () => {
+    expect(() => loadConfig({ DATA_DIR: dataDir(), JWT_SECRET: 'short' })).toThrow(/32 bytes/);
+    // Counted in bytes: 16 Arabic letters are 32 bytes of UTF-8.
+    expect(loadConfig({ DATA_DIR: dataDir(), JWT_SECRET: 'ز'.repeat(16) }).jwtSecret).toBe('ز'.repeat(16));
   });
 });

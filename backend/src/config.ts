@@ -32,8 +32,8 @@ export interface Config {
   /** Version the package is announced as (APK_VERSION; the app's own version by default). */
   apkVersion: string;
   /**
-   * Origin written into bundle addresses (PUBLIC_ORIGIN). Without it the origin the request came to is used,
-   * which is right unless a proxy in front changes scheme or host.
+   * Origin written into bundle addresses (PUBLIC_ORIGIN); required in production. Without it a development server
+   * uses the origin the request came to, which anyone can name in the `Host` header.
    */
   publicOrigin: string | null;
 }
@@ -46,12 +46,20 @@ function int(value: string | undefined, fallback: number, min = 1): number {
   return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
+/** The shortest signing secret taken: an HS256 key shorter than its 32-byte hash can be guessed more easily. */
+const minSecretBytes = 32;
+
 /**
  * The signing secret comes from JWT_SECRET. In development a random one is generated once and kept in the data
  * folder, so tokens survive restarts without any secret living in the code.
  */
 function signingSecret(env: NodeJS.ProcessEnv, mode: Config['mode'], dataDir: string, db: string): string {
-  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (env.JWT_SECRET) {
+    if (Buffer.byteLength(env.JWT_SECRET, 'utf8') < minSecretBytes) {
+      throw new Error(`JWT_SECRET must be at least ${minSecretBytes} bytes long`);
+    }
+    return env.JWT_SECRET;
+  }
   if (mode === 'production') throw new Error('JWT_SECRET must be set in production');
   if (db === ':memory:') return randomBytes(32).toString('hex');
   const file = join(dataDir, 'jwt-secret');
@@ -87,8 +95,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     apkFile: env.APK_FILE ? resolve(env.APK_FILE) : null,
     apkVersion: (env.APK_VERSION || packageVersion()).trim(),
-    publicOrigin: origin(env.PUBLIC_ORIGIN),
+    publicOrigin: publicOrigin(env.PUBLIC_ORIGIN, mode),
   };
+}
+
+function publicOrigin(value: string | undefined, mode: Config['mode']): string | null {
+  const found = origin(value);
+  if (!found && mode === 'production') {
+    throw new Error('PUBLIC_ORIGIN must be set in production to the http(s) origin the phones reach');
+  }
+  return found;
 }
 
 function packageVersion(): string {

@@ -1,10 +1,11 @@
 import { serve } from '@hono/node-server';
 import { rmSync } from 'node:fs';
-import { createApp } from './app.ts';
+import { createApp, nodeHandlers } from './app.ts';
 import { loadConfig } from './config.ts';
 import { createContext } from './context.ts';
 import { openDb } from './db/index.ts';
 import { seed } from './seed/index.ts';
+import { startDueWork } from './services/clockwork.ts';
 import { eraseExpiredAccounts } from './services/account.ts';
 import { DEMO_EMAIL } from './seed/customers.ts';
 
@@ -28,6 +29,7 @@ try {
 }
 
 const app = createApp(ctx);
+const stopDueWork = startDueWork(ctx);
 
 // Accounts deleted longer ago than their restore window lose their personal data: at start, then every hour.
 const eraseDeleted = () => {
@@ -44,7 +46,7 @@ process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection', reason instanceof Error ? reason.message : reason);
 });
 
-const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+const server = serve({ ...nodeHandlers(app, config.host), port: config.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
   console.log(`Zorvel is running at http://${host}:${info.port}/`);
   if (!config.staticDir)
@@ -62,6 +64,7 @@ if ('closeIdleConnections' in server) ctx.dev.onConnectionFault = () => server.c
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
+    stopDueWork();
     server.close();
     db.close();
     process.exit(0);

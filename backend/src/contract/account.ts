@@ -8,6 +8,7 @@ import {
   signedIn,
   z,
 } from './common.ts';
+import { personText } from './text.ts';
 import { SavedPhone } from './topup.ts';
 
 export const SessionEntry = z
@@ -65,7 +66,11 @@ export const DeleteAccountBody = z.object({
 });
 
 export const RenamePhoneBody = z.object({
-  label: z.string().trim().max(40).nullable().openapi({ description: 'The new name, or null to clear it.' }),
+  label: personText({
+    max: 40,
+    min: 0,
+    description: 'The new name; null or empty text clears it.',
+  }).nullable(),
 });
 
 export const PatchNotificationsBody = z

@@ -1,4 +1,5 @@
-import { DateTime, hasVisibleCharacter, jsonBody, operation, responses, signedIn, z } from './common.ts';
+import { DateTime, jsonBody, operation, responses, signedIn, z } from './common.ts';
+import { personText } from './text.ts';
 
 export const Customer = z
   .object({
@@ -20,11 +21,11 @@ export const CodeSent = z
   .object({ resendAvailableInSeconds: z.number().int().nonnegative() })
   .openapi('CodeSent');
 
-const Email = z
-  .string()
-  .trim()
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+$/);
+const Email = personText({
+  max: 254,
+  description: 'An e-mail address, compared without regard to case.',
+}).regex(/^[^\s@]+@[^\s@]+$/);
+
 const DeviceFields = {
   deviceId: z.string().min(1).max(100),
   deviceName: z.string().min(1).max(100),
@@ -40,7 +41,11 @@ export const IdTokenSignInBody = z.object({ idToken: z.string().min(1).max(8192)
 export const SignUpBody = z.object({
   email: Email,
   password: z.string().min(1).max(200),
-  name: z.string().trim().max(80).optional(),
+  name: personText({
+    max: 80,
+    min: 0,
+    description: 'The name to go by; absent or empty for none.',
+  }).optional(),
 });
 export const ResendBody = z.object({ email: Email });
 export const VerifyBody = z.object({
@@ -49,11 +54,7 @@ export const VerifyBody = z.object({
   password: z.string().min(1).max(200),
   ...DeviceFields,
 });
-export const PatchMeBody = z.object({
-  name: z.string().trim().min(1).max(80).refine(hasVisibleCharacter, 'no visible character').openapi({
-    description: 'Trimmed, 1 to 80 characters, at least one of them visible (not only blanks or marks).',
-  }),
-});
+export const PatchMeBody = z.object({ name: personText({ max: 80, description: 'The name to go by.' }) });
 export const PasswordResetBody = z.object({ email: Email });
 export const PasswordResetConfirmBody = z.object({
   email: Email,

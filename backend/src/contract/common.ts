@@ -15,13 +15,23 @@ export { z };
 
 const declared: RouteConfig[] = [];
 
+/** The largest request body the server reads, in bytes; a larger one is answered 413 unread. */
+export const maxBodyBytes = 64 * 1024;
+
 /**
  * Declares one operation of the contract: `createRoute` of `@hono/zod-openapi`, also recorded for the document.
  * Export it from its area under a name of its method and path (`getWallet`, `postOrderCancel`) and serve it with
- * `app.openapi`; an operation declared but not served yet is in the document all the same.
+ * `app.openapi`; an operation declared but not served yet is in the document all the same. An operation that takes
+ * a body documents the 413 of a body over `maxBodyBytes`, which the server answers before any handler runs.
  */
 export function operation<P extends string, R extends Omit<RouteConfig, 'path'> & { path: P }>(config: R) {
   const route = createRoute(config);
+  if (config.request?.body) {
+    (route.responses as Record<number, JsonAnswer<ZodType>>)[413] = {
+      description: `Body over ${maxBodyBytes / 1024} KB (PAYLOAD_TOO_LARGE)`,
+      content: { 'application/json': { schema: ErrorBody } },
+    };
+  }
   declared.push(route);
   return route;
 }
@@ -104,7 +114,8 @@ export const orNull = <T extends ZodType>(schema: T) => z.union([schema, z.null(
 
 /**
  * Whether a text shows anything: a letter, digit, punctuation mark or symbol. Blanks, zero-width characters and
- * direction marks alone would save a name or a message that looks empty.
+ * direction marks alone would save a name or a message that looks empty. Text fields use it through
+ * `personText()` (`contract/text.ts`), which holds them to the other rules of typed text too.
  */
 export const hasVisibleCharacter = (text: string) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(text);
 

@@ -1,7 +1,6 @@
 import {
   accessClosed,
   DateTime,
-  hasVisibleCharacter,
   jsonBody,
   notSignedIn,
   operation,
@@ -9,6 +8,7 @@ import {
   signedIn,
   z,
 } from './common.ts';
+import { personText } from './text.ts';
 
 export const SupportMessage = z
   .object({
@@ -46,13 +46,11 @@ export const SupportQuery = z.object({
 });
 
 export const SendMessageBody = z.object({
-  text: z
-    .string()
-    .trim()
-    .min(1)
-    .max(2000)
-    .refine(hasVisibleCharacter, 'no visible character')
-    .openapi({ description: 'Trimmed, 1 to 2000 characters (UTF-16 units), not only invisible ones.' }),
+  text: personText({
+    max: 2000,
+    multiline: true,
+    description: 'Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept.',
+  }),
   clientId: z.uuid().openapi({ description: 'Random UUID the app made for this message.' }),
 });
 

@@ -127,3 +127,20 @@ export function sumEntriesOfType(db: Db, customerId: string, type: string): numb
     .pluck()
     .get(customerId, type) as number;
 }
+
+/**
+ * Writes every entry's balance after again as the running sum in time order. For history posted out of time
+ * order (a seed back-dating movements between others): each entry then shows the balance right after it.
+ */
+export function restateBalances(db: Db, customerId: string): void {
+  statement(
+    db,
+    `UPDATE wallet_entries AS e
+     SET balance_after_cents = (
+       SELECT SUM(p.amount_cents) FROM wallet_entries p
+       WHERE p.customer_id = e.customer_id
+         AND (p.created_at < e.created_at OR (p.created_at = e.created_at AND p.seq <= e.seq))
+     )
+     WHERE e.customer_id = ?`,
+  ).run(customerId);
+}

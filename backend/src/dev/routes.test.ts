@@ -91,6 +91,30 @@ describe('development controls', () => {
     expect(Date.parse(made.customer.createdAt) - Date.now()).toBeGreaterThan(86_390_000);
   });
 
+  test.each([
+    ['past the last time a date can hold', 9e15],
+    ['far beyond it', 1e20],
+    ['too far back', -9e15],
+    ['more than ten years ahead', 11 * 365 * 86_400_000],
+  ])('the clock refuses an offset %s, and everything goes on as before', async (_, offsetMs) => {
+    const t = createTestApp();
+    await t.call('POST', '/__dev/clock', { body: { offsetMs: 3600_000 } });
+    const res = await t.call('POST', '/__dev/clock', { body: { offsetMs } });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('VALIDATION');
+    expect(t.ctx.clock.offsetMs).toBe(3600_000);
+    expect((await t.call('GET', '/api/v1/status')).status).toBe(200);
+    await t.signIn();
+  });
+
+  test('the clock takes an offset of years, either way', async () => {
+    const t = createTestApp();
+    for (const offsetMs of [3 * 365 * 86_400_000, -3 * 365 * 86_400_000]) {
+      expect((await t.call('POST', '/__dev/clock', { body: { offsetMs } })).status).toBe(200);
+      await t.signIn();
+    }
+  });
+
   test('the request log names method, path and headers, with secrets masked and no bodies', async () => {
     const t = createTestApp();
     const { accessToken, refreshToken } = await t.signIn();
@@ -147,8 +171,36 @@ describe('faults', () => {
     ['/api/v1/orders', '/api/v1/orders/', true],
     ['/api/v1/me', '/api/v1/me/wallet', false],
     ['/api/v1/a.b', '/api/v1/axb', false],
+    ['/api/v1/app/bundles/{version}.zip', '/api/v1/app/bundles/0.3.28.zip', true],
+    ['/api/v1/app/bundles/{version}.zip', '/api/v1/app/bundles/.zip', false],
+    ['/api/v1/{a}{b}', '/api/v1/ab', true],
+    ['/api/v1/{a}{b}', '/api/v1/a', false],
+    ['/api/v1/{a}-{b}', '/api/v1/x-y-z', true],
+    ['/api/v1/{a}-{b}', '/api/v1/x-', false],
+    ['/api/v1/*', '/api/v1/x', false],
+    ['/api/v1/{a', '/api/v1/{a', true],
   ])('the template %s matches %s: %s', (template, path, matches) => {
     expect(templatePattern(template).test(path)).toBe(matches);
+  });
+
+  // Adjacent placeholders compiled to a regular expression took time growing with a power of the path's length.
+  test.each([
+    ['/api/v1/{a}{b}{c}{d}{e}{f}{g}{h}/x', `/api/v1/${'a'.repeat(20_000)}/y`, false],
+    ['/api/v1/{a}{b}{c}{d}{e}{f}{g}{h}!', `/api/v1/${'a'.repeat(20_000)}!`, true],
+    ['/{a}-{b}-{c}-{d}-{e}-{f}!', `/${'-'.repeat(20_000)}`, false],
+  ])('the template %s is matched against a long path at once', (template, path, matches) => {
+    expect(templatePattern(template).test(path)).toBe(matches);
+  });
+
+  test('faults and the request log take such templates through the controls', async () => {
+    const t = createTestApp();
+    const template = `/api/v1/${'{p}'.repeat(12)}/nothing`;
+    await t.call('POST', '/__dev/faults', { body: { path: template, mode: 'status', status: 502 } });
+    const long = `/api/v1/${'a'.repeat(5000)}/else`;
+    expect((await t.call('GET', long, { contract: false })).status).toBe(404);
+    expect((await t.call('GET', `/__dev/requests?path=${encodeURIComponent(template)}`)).body.data).toEqual(
+      [],
+    );
   });
 
   test('a status fault answers an HTML page without running the handler, the given number of times', async () => {

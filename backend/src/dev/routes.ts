@@ -9,6 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
+import { devEsimRoutes } from './esim.ts';
 import { devPushTokenRoutes } from './push-tokens.ts';
 import { devReferralRoutes } from './referrals.ts';
 import { devSupportRoutes } from './support.ts';
@@ -36,8 +37,8 @@ const StatusBody = z.object({
 });
 
 const FaultBody = z.object({
-  method: z.string().min(1).default('*'),
-  path: z.string().startsWith('/'),
+  method: z.string().min(1).max(10).default('*'),
+  path: z.string().startsWith('/').max(2000),
   mode: z.enum(['drop', 'drop-after', 'status', 'delay']),
   times: z.number().int().positive().default(1),
   // The page is answered with this status, so it must be one a response can carry a body with.
@@ -50,6 +51,11 @@ const FaultBody = z.object({
     .default(502),
   delayMs: z.number().int().min(0).max(120_000).default(1000),
 });
+
+// Ten years either way reach every rule (codes, locks, the 30-day restore window, a year of eSIM validity) and
+// keep every time a date can hold: past that, every later call would fail on a time that cannot be written.
+const maxClockOffsetMs = 10 * 365 * 86_400_000;
+const ClockBody = z.object({ offsetMs: z.number().int().min(-maxClockOffsetMs).max(maxClockOffsetMs) });
 
 /** Puts the database, the clock and the development state back to a fresh start with the seed. */
 export function resetAll(ctx: AppContext): void {
@@ -69,6 +75,7 @@ export function devRoutes(ctx: AppContext) {
 
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
+  app.route('/esim', devEsimRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
   app.route('/support', devSupportRoutes(ctx));
 
@@ -132,7 +139,7 @@ export function devRoutes(ctx: AppContext) {
     return c.json({ data: { open: body.open, note: body.note ?? null, until } });
   });
 
-  app.post('/clock', validate('json', z.object({ offsetMs: z.number().int() })), (c) => {
+  app.post('/clock', validate('json', ClockBody), (c) => {
     ctx.clock.offsetMs = c.req.valid('json').offsetMs;
     return c.json({ data: { offsetMs: ctx.clock.offsetMs, now: ctx.clock.iso() } });
   });

@@ -1,7 +1,8 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { AppContext } from '../context.ts';
 import { z } from '../contract/common.ts';
 import { AppError } from '../http/errors.ts';
+import { compressedText } from '../http/static.ts';
 import { validate } from '../http/validate.ts';
 import { devIdentities, type DevIdentity } from '../seed/identities.ts';
 import { devIssuer, signDevIdToken, type IdProvider } from '../services/id-tokens.ts';
@@ -365,13 +366,11 @@ const PRIVACY_PAGE = `<!doctype html>
  */
 export function signInStandIns(ctx: AppContext) {
   const app = new Hono();
-  const script = (body: string) =>
-    new Response(body, {
-      headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' },
-    });
+  const script = (c: Context, body: string) =>
+    compressedText(c, body, 'text/javascript; charset=utf-8', { 'Cache-Control': 'no-store' });
 
-  app.get('/google/client.js', () => script(googleScript()));
-  app.get('/telegram/telegram-widget.js', () => script(telegramScript()));
+  app.get('/google/client.js', (c) => script(c, googleScript()));
+  app.get('/telegram/telegram-widget.js', (c) => script(c, telegramScript()));
 
   app.post('/:provider{google|telegram}/token', validate('json', TokenBody), async (c) => {
     const provider = c.req.param('provider') as IdProvider;

@@ -20,13 +20,63 @@ export interface LoggedRequest {
   headers: Record<string, string>;
 }
 
-/** Compiles a path template into an anchored regular expression. */
-export function templatePattern(template: string): RegExp {
-  const source = template
-    .split(/(\{[^}/]+\})/)
-    .map((part) => (/^\{[^}/]+\}$/.test(part) ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('');
-  return new RegExp(`^${source}/?$`);
+/** A compiled path template: `test(path)` answers whether a request path fits it. */
+export interface PathMatcher {
+  test(path: string): boolean;
+}
+
+/** One character of a template segment: a literal, or a placeholder's required one and its optional rest. */
+type Piece = { kind: 'char'; char: string } | { kind: 'one' } | { kind: 'rest' };
+
+function segmentPieces(segment: string): Piece[] {
+  const pieces: Piece[] = [];
+  for (const part of segment.split(/(\{[^}/]+\})/)) {
+    if (/^\{[^}/]+\}$/.test(part)) pieces.push({ kind: 'one' }, { kind: 'rest' });
+    else for (const char of part) pieces.push({ kind: 'char', char });
+  }
+  return pieces;
+}
+
+/**
+ * Whether a segment fits its pieces, by the usual wildcard walk: on a mismatch only the last placeholder seen
+ * takes one character more, so the work stays within the product of the two lengths whatever the template.
+ */
+function segmentMatches(pieces: Piece[], text: string): boolean {
+  let p = 0;
+  let t = 0;
+  let restAt = -1;
+  let restFrom = 0;
+  while (t < text.length) {
+    const piece = pieces[p];
+    if (piece?.kind === 'one' || (piece?.kind === 'char' && piece.char === text[t])) {
+      p++;
+      t++;
+    } else if (piece?.kind === 'rest') {
+      restAt = p++;
+      restFrom = t;
+    } else if (restAt >= 0) {
+      p = restAt + 1;
+      t = ++restFrom;
+    } else {
+      return false;
+    }
+  }
+  while (pieces[p]?.kind === 'rest') p++;
+  return p === pieces.length;
+}
+
+/**
+ * Compiles a path template such as `/api/v1/orders/{id}`: each `{name}` stands for one or more characters of one
+ * path segment, everything else for itself, and the path may end in one slash more. Matched segment by segment
+ * without a regular expression: adjacent placeholders made one backtrack for seconds on a long path.
+ */
+export function templatePattern(template: string): PathMatcher {
+  const segments = template.split('/').map(segmentPieces);
+  const fits = (path: string) => {
+    const parts = path.split('/');
+    return parts.length === segments.length && parts.every((part, i) => segmentMatches(segments[i]!, part));
+  };
+  return { test: (path) => fits(path) || (path.endsWith('/') && fits(path.slice(0, -1))) };
 }
 
 const cutsConnection = (mode: FaultMode) => mode === 'drop' || mode === 'drop-after';
@@ -37,7 +87,7 @@ const maxLogged = 2000;
 
 /** The development controls' memory: armed faults and the log of received requests. */
 export class DevState {
-  faults: (Fault & { pattern: RegExp })[] = [];
+  faults: (Fault & { pattern: PathMatcher })[] = [];
   requests: LoggedRequest[] = [];
   /**
    * Called when a fault that cuts connections is armed. The server closes its idle kept-alive connections then:

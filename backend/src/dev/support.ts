@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { AppContext } from '../context.ts';
-import { hasVisibleCharacter, z } from '../contract/common.ts';
+import { z } from '../contract/common.ts';
+import { personText } from '../contract/text.ts';
 import { findCustomerByEmail } from '../db/customers.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
@@ -8,7 +9,7 @@ import { postSupportReply } from '../services/support.ts';
 
 const ReplyBody = z.object({
   email: z.string().trim().min(1),
-  text: z.string().trim().min(1).max(2000).refine(hasVisibleCharacter, 'no visible character'),
+  text: personText({ max: 2000, multiline: true }),
   /** ISO time the reply is stored at; now by default. An earlier time places it before later messages. */
   at: z
     .string()

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ZodError } from 'zod';
+import { personTextMessage, type PersonTextProblem } from '../contract/text.ts';
 
 /**
  * An error answered in the app's envelope `{code, message, details}`. The message is Arabic and meant for the
@@ -39,6 +40,7 @@ const fieldNames: Record<string, string> = {
   currentPassword: 'كلمة المرور الحالية',
   newPassword: 'كلمة المرور الجديدة',
   text: 'الرسالة',
+  label: 'اسم الرقم',
 };
 
 /** What the request held at a field's path; undefined when the field (or anything on its way) is absent. */
@@ -67,6 +69,9 @@ export function validationMessage(
   const field = names[path] ?? fieldNames[path] ?? path;
   const absent = input === undefined ? issue.input === undefined : valueAt(input, issue.path) === undefined;
   if (issue.code === 'invalid_type' && absent) return `الحقل «${field}» مطلوب.`;
+  const problem =
+    issue.code === 'custom' ? (issue.params?.personText as PersonTextProblem | undefined) : undefined;
+  if (problem) return personTextMessage(problem, field);
   if (issue.code === 'too_small') return `الحقل «${field}» قصير جداً أو فارغ.`;
   if (issue.code === 'too_big') return `الحقل «${field}» أطول من المسموح.`;
   return `قيمة الحقل «${field}» غير صالحة.`;

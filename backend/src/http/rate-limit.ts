@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
+import { isIPv4, isIPv6 } from 'node:net';
 import type { Clock } from '../context.ts';
 import { AppError } from './errors.ts';
 
@@ -55,6 +56,44 @@ export class RateLimiter {
   }
 }
 
+/** The eight groups of an IPv6 address, as numbers; null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  let text = address.split('%')[0]!.toLowerCase();
+  // A trailing IPv4 part (`::ffff:198.51.100.20`) is the last two groups.
+  const v4 = /^(.*:)(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (v4) {
+    if (!isIPv4(v4[2]!)) return null;
+    const [a, b, c, d] = v4[2]!.split('.').map(Number) as [number, number, number, number];
+    text = `${v4[1]}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail, ...more] = text.split('::');
+  if (more.length) return null;
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const missing = 8 - left.length - right.length;
+  if (tail === undefined ? missing !== 0 : missing < 1) return null;
+  const groups = [...left, ...Array<string>(tail === undefined ? 0 : missing).fill('0'), ...right];
+  return groups.every((g) => /^[0-9a-f]{1,4}$/.test(g)) ? groups.map((g) => parseInt(g, 16)) : null;
+}
+
+/**
+ * The address a budget is kept for. An IPv4 address counts as itself, also written as IPv6 (`::ffff:…`). An IPv6
+ * address counts as its /64 network: one machine is commonly given a whole /64 and could otherwise draw a new
+ * budget for every address in it.
+ */
+export function budgetAddress(address: string): string {
+  if (isIPv4(address) || !isIPv6(address)) return address;
+  const groups = ipv6Groups(address);
+  if (!groups) return address;
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * The caller's address as the socket reports it. Forwarded headers are not trusted: anyone can write them.
  * Requests made in-process (tests) have no socket and share one key.
@@ -68,4 +107,5 @@ export function clientAddress(c: Context): string {
 }
 
 /** The key of the caller's address in one budget: endpoints that draw on the same budget pass the same scope. */
-export const addressKey = (scope: string, c: Context) => `${scope}:address:${clientAddress(c)}`;
+export const addressKey = (scope: string, c: Context) =>
+  `${scope}:address:${budgetAddress(clientAddress(c))}`;

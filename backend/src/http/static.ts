@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 
 const types: Record<string, string> = {
@@ -163,4 +164,38 @@ export function serveApp(c: Context, staticDir: string): Response {
   headers['Content-Type'] = types[extname(target)] ?? 'application/octet-stream';
   if (variant) headers['Content-Encoding'] = variant.encoding;
   return c.body(readFileSync(variant?.path ?? target), 200, headers);
+}
+
+const compressedTexts = new Map<string, { br: Buffer; gzip: Buffer }>();
+
+/**
+ * A text the server makes itself (the sign-in stand-ins' scripts), compressed as the built files are: brotli or
+ * gzip as the client takes them, each made once per distinct text.
+ */
+export function compressedText(
+  c: Context,
+  text: string,
+  type: string,
+  headers: Record<string, string> = {},
+): Response {
+  const accepted = acceptedEncodings(c.req.header('Accept-Encoding'));
+  const star = accepted.get('*') ?? 0;
+  const encoding = ENCODINGS.find((e) => (accepted.get(e.name) ?? star) > 0)?.name ?? null;
+  const all = { ...headers, 'Content-Type': type, Vary: 'Accept-Encoding' };
+  if (!encoding) return c.body(text, 200, all);
+  let copies = compressedTexts.get(text);
+  if (!copies) {
+    const bytes = Buffer.from(text);
+    copies = {
+      br: brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+      }),
+      gzip: gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }),
+    };
+    compressedTexts.set(text, copies);
+  }
+  return c.body(new Uint8Array(encoding === 'br' ? copies.br : copies.gzip), 200, {
+    ...all,
+    'Content-Encoding': encoding,
+  });
 }

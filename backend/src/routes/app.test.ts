@@ -52,6 +52,25 @@ describe('GET /app/version', () => {
     expect(res.body.data.latest.bundleUrl).toBe('https://api.zorvel.example/api/v1/app/bundles/0.3.28.zip');
   });
 
+  test.each([
+    [
+      'the configured origin',
+      'https://api.zorvel.example',
+      'https://api.zorvel.example/api/v1/app/bundles/0.3.28.zip',
+    ],
+    ['no bundle when none is configured', null, undefined],
+  ])("production never takes the address from the request's Host: %s", async (_, publicOrigin, bundleUrl) => {
+    writeFileSync(join(bundlesDir, '0.3.28.zip'), 'x');
+    // The origin a request came to is the one its Host header names.
+    const res = await server({ mode: 'production', publicOrigin }).app.request(
+      `http://evil.example${versionPath()}`,
+    );
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(JSON.parse(text).data.latest?.bundleUrl).toBe(bundleUrl);
+    expect(text).not.toContain('evil.example');
+  });
+
   test('a republished archive gets its new checksum', async () => {
     const app = server();
     const file = join(bundlesDir, '0.3.28.zip');

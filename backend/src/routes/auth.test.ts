@@ -170,6 +170,23 @@ describe('validation', () => {
     expect(res.body).toMatchObject({ code: 'VALIDATION', message: expect.any(String) });
   });
 
+  test.each([
+    ['a name with a hidden direction override', { name: 'سارة\u202E' }, 'يحتوي الحقل «الاسم» على رموز'],
+    ['a name with a control character', { name: 'سارة\u0000' }, 'يحتوي الحقل «الاسم» على رموز'],
+    ['a name of zero-width spaces', { name: '\u200B\u200B' }, 'الحقل «الاسم» لا يحتوي على أي حرف ظاهر'],
+    ['an e-mail with a broken character', { email: 'demo\uD800@zorvel.test' }, 'الحقل «البريد الإلكتروني»'],
+    ['an e-mail with a direction override', { email: '\u202Edemo@zorvel.test' }, 'الحقل «البريد الإلكتروني»'],
+  ])('sign-up refuses %s with an Arabic message naming the field', async (_, fields, text) => {
+    const t = createTestApp();
+    const res = await t.call('POST', '/api/v1/auth/email/sign-up', {
+      body: { email: 'text@zorvel.test', password: 'secret-1', ...fields },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.code).toBe('VALIDATION');
+    expect(res.body.message).toContain(text);
+    expect((await t.call('GET', '/__dev/mailbox?email=text@zorvel.test')).body.data).toEqual([]);
+  });
+
   test('an unknown API path answers 404 in the envelope', async () => {
     const t = createTestApp();
     const res = await t.call('GET', '/api/v1/no-such-thing', { contract: false });
@@ -330,6 +347,14 @@ describe('sign-up with an e-mailed code', () => {
     expect(written).not.toContain(password);
   });
 
+  test('in production no outbox keeps the codes sent', async () => {
+    const t = createTestApp({ config: { mode: 'production' } });
+    expect((await startSignUp(t)).status).toBe(201);
+    t.ctx.clock.offsetMs = authRules.resendAfterS * 1000;
+    expect((await t.call('POST', '/api/v1/auth/email/resend-code', { body: { email } })).status).toBe(200);
+    expect(t.ctx.db.prepare('SELECT COUNT(*) FROM mailbox').pluck().get()).toBe(0);
+  });
+
   test('resend for an e-mail without a sign-up under way answers 404', async () => {
     const t = createTestApp();
     const res = await t.call('POST', '/api/v1/auth/email/resend-code', { body: { email: DEMO_EMAIL } });
@@ -339,32 +364,63 @@ describe('sign-up with an e-mailed code', () => {
 });
 
 describe('tokens and sessions', () => {
-  test('refresh rotates the pair; the old refresh token works only during the grace period', async () => {
+  const refresh = (t: TestApp, refreshToken: string) =>
+    t.call('POST', '/api/v1/auth/refresh', { body: { refreshToken } });
+
+  test('refresh rotates the pair: the new one works, the access token keeps its session', async () => {
     const t = createTestApp();
     const first = await t.signIn();
-    const second = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
+    const second = await refresh(t, first.refreshToken);
     expect(second.status).toBe(200);
     expect(second.body.data.refreshToken).not.toBe(first.refreshToken);
-
-    // The answer was lost on the way: the app tries again with the token it still holds.
-    t.ctx.clock.offsetMs = authRules.refreshGraceMs - 1000;
-    const retry = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: first.refreshToken },
-    });
-    expect(retry.status).toBe(200);
-    // Both pairs handed out stay usable.
     expect((await t.call('GET', '/api/v1/me', { token: second.body.data.accessToken })).status).toBe(200);
+    expect((await refresh(t, second.body.data.refreshToken)).status).toBe(200);
+  });
+
+  test('within the grace period a replayed refresh token answers the successor already issued', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const second = (await refresh(t, first.refreshToken)).body.data;
+
+    // The answer was lost on the way (or a second tab still held the token): the app tries again.
+    t.ctx.clock.offsetMs = authRules.refreshGraceMs - 1000;
+    for (let i = 0; i < 3; i++) {
+      const retry = await refresh(t, first.refreshToken);
+      expect(retry.status).toBe(200);
+      expect(retry.body.data.refreshToken).toBe(second.refreshToken);
+      expect((await t.call('GET', '/api/v1/me', { token: retry.body.data.accessToken })).status).toBe(200);
+    }
+    // One chain: the successor goes on as the only live token, and using it retires it as usual.
+    const third = (await refresh(t, second.refreshToken)).body.data;
+    expect((await refresh(t, third.refreshToken)).status).toBe(200);
+  });
+
+  test('a replay after the successor was exchanged in turn answers the newest pair', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const second = (await refresh(t, first.refreshToken)).body.data;
+    const third = (await refresh(t, second.refreshToken)).body.data;
+    const retry = await refresh(t, first.refreshToken);
+    expect(retry.status).toBe(200);
+    expect(retry.body.data.refreshToken).toBe(third.refreshToken);
+  });
+
+  test('a refresh token used again after the grace period ends the whole session, as a stolen one', async () => {
+    const t = createTestApp();
+    const first = await t.signIn();
+    const other = await t.signIn(DEMO_EMAIL, undefined, 'another-device');
+    const second = (await refresh(t, first.refreshToken)).body.data;
 
     t.ctx.clock.offsetMs = authRules.refreshGraceMs + 1000;
-    const late = await t.call('POST', '/api/v1/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    const late = await refresh(t, first.refreshToken);
     expect(late.status).toBe(401);
     expect(late.body.code).toBe('INVALID_REFRESH_TOKEN');
-    const current = await t.call('POST', '/api/v1/auth/refresh', {
-      body: { refreshToken: second.body.data.refreshToken },
-    });
-    expect(current.status).toBe(200);
+    // Whoever holds the live pair of that session is signed out too: the thief may be the one holding it.
+    expect((await refresh(t, second.refreshToken)).status).toBe(401);
+    expect((await t.call('GET', '/api/v1/me', { token: second.accessToken })).status).toBe(401);
+    // Other sessions of the customer go on.
+    expect((await t.call('GET', '/api/v1/me', { token: other.accessToken })).status).toBe(200);
+    expect((await refresh(t, other.refreshToken)).status).toBe(200);
   });
 
   test.each([
@@ -471,13 +527,17 @@ describe('/me', () => {
     expect((await t.call('GET', '/api/v1/me', { token: accessToken })).body.data.name).toBe('سارة');
   });
 
-  test.each([['   '], ['ن'.repeat(81)]])('PATCH refuses the name %j', async (name) => {
-    const t = createTestApp();
-    const { accessToken } = await t.signIn();
-    const res = await t.call('PATCH', '/api/v1/me', { token: accessToken, body: { name } });
-    expect(res.status).toBe(400);
-    expect(res.body.code).toBe('VALIDATION');
-  });
+  test.each([['   '], ['ن'.repeat(81)], ['\u200F'], ['سارة\u2066'], ['\uDBFFسارة']])(
+    'PATCH refuses the name %j',
+    async (name) => {
+      const t = createTestApp();
+      const { accessToken } = await t.signIn();
+      const res = await t.call('PATCH', '/api/v1/me', { token: accessToken, body: { name } });
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('VALIDATION');
+      expect(res.body.message).toContain('«الاسم»');
+    },
+  );
 });
 
 describe('closed access and the service status', () => {

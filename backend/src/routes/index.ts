@@ -1,8 +1,12 @@
+// First, so that the operations are declared in the document's order whichever route module loads its area first.
+import '../contract/index.ts';
 import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
+import { runDueWork } from '../services/clockwork.ts';
 import { accountRoutes } from './account.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
+import { esimRoutes } from './esim.ts';
 import { meRoutes } from './me.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
@@ -18,6 +22,11 @@ import { walletRoutes } from './wallet.ts';
  */
 export function apiRoutes(ctx: AppContext) {
   const api = apiRouter();
+  // Whatever fell due on the server's clock is done before an answer can show it.
+  api.use('/api/v1/*', async (_c, next) => {
+    runDueWork(ctx);
+    await next();
+  });
   api.route('/', authRoutes(ctx));
   api.route('/', providerAuthRoutes(ctx));
   api.route('/', meRoutes(ctx));
@@ -25,6 +34,7 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', esimRoutes(ctx));
   api.route('/', passwordResetRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', pushRoutes(ctx));

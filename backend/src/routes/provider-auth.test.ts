@@ -90,6 +90,38 @@ describe('Google and Telegram sign-in', () => {
   });
 
   test.each([
+    ['drops hidden direction changes and controls from a name', 'سا\u202Eرة\u0000 ', 'سارة'],
+    ['keeps no name with nothing visible', '\u200B\u2066', null],
+  ])('a new account %s the provider hands over', async (_, name, kept) => {
+    const t = createTestApp();
+    const token = await signDevIdToken(t.ctx, {
+      iss: devIssuer('telegram'),
+      aud: botId,
+      sub: '5999000222',
+      name,
+      exp: Math.floor(Date.now() / 1000) + 600,
+    });
+    const res = await signIn(t, 'telegram', token);
+    expect(res.status).toBe(200);
+    expect(res.body.data.customer.name).toBe(kept);
+  });
+
+  test('an address with characters no address holds is not taken from the token', async () => {
+    const t = createTestApp();
+    const token = await signDevIdToken(t.ctx, {
+      iss: devIssuer('google'),
+      aud: googleClient,
+      sub: 'google-sub-77',
+      email: `${DEMO_EMAIL}\u0000`,
+      email_verified: true,
+      exp: Math.floor(Date.now() / 1000) + 600,
+    });
+    const res = await signIn(t, 'google', token);
+    expect(res.status).toBe(200);
+    expect(res.body.data.customer.email).toBe('');
+  });
+
+  test.each([
     [true, 200],
     [false, 401],
   ])(

@@ -77,6 +77,8 @@ describe('the support thread', () => {
     ['blanks', '   '],
     ['invisible marks only', '\u200b\u200f'],
     ['2001 characters', 'ا'.repeat(2001)],
+    ['a hidden direction override', 'رصيدي\u202E 05 $'],
+    ['a control character', 'مرحباً\u0007'],
   ])('refuses a text of %s', async (_, text) => {
     const t = createTestApp();
     const c = await t.newCustomer();

@@ -43,7 +43,7 @@ const call: World['call'] = (token, path, init) => shared.call(token, path, init
 async function statement(token: string, limit = 20): Promise<Entry[]> {
   const all: Entry[] = [];
   let before: string | null = null;
-  for (let pages = 0; pages < 50; pages++) {
+  for (let pages = 0; pages < 500; pages++) {
     const query: URLSearchParams = new URLSearchParams({
       limit: String(limit),
       ...(before ? { before } : {}),

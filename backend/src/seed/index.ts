@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
+import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
 import { seedSupport } from './support.ts';
 import { seedWallet } from './wallet.ts';
@@ -12,7 +13,14 @@ import { seedWallet } from './wallet.ts';
 export type Seeder = (ctx: AppContext) => void;
 
 /** Add an area's seeder here, after the ones it depends on. */
-export const seeders: Seeder[] = [seedCustomers, seedIdentities, seedWallet, seedAccount, seedSupport];
+export const seeders: Seeder[] = [
+  seedCustomers,
+  seedIdentities,
+  seedWallet,
+  seedAccount,
+  seedSupport,
+  seedEsim,
+];
 
 /** Fills an empty database. */
 export function seed(ctx: AppContext): void {

@@ -33,7 +33,7 @@ import { AppError } from '../http/errors.ts';
 import { createCustomer, eraseCustomer, toCustomer } from './customers.ts';
 import { hashPassword, minPasswordLength, verifyPassword } from './passwords.ts';
 import { assertResendAllowed, checkCode, codeSent, issueCode } from './email-codes.ts';
-import { hashToken, newRefreshToken, signAccessToken } from './tokens.ts';
+import { hashToken, newRefreshToken, signAccessToken, successorToken } from './tokens.ts';
 
 /** Rules of signing in, in one place so that tests and the README quote the same numbers. */
 export const authRules = {
@@ -42,7 +42,10 @@ export const authRules = {
   failureWindowMs: 15 * 60_000,
   lockMs: 15 * 60_000,
   refreshTtlMs: 30 * 24 * 3600_000,
-  /** How long a refresh token still works after it was exchanged. */
+  /**
+   * How long a refresh token still works after it was exchanged: it then answers the pair already issued for
+   * it. Used again later, it is taken for a stolen copy and its whole session ends.
+   */
   refreshGraceMs: 60_000,
   codeTtlMs: 10 * 60_000,
   resendAfterS: 60,
@@ -80,21 +83,28 @@ const invalidRefresh = () => new AppError(401, 'INVALID_REFRESH_TOKEN', 'انت�
 const invalidCredentials = () =>
   new AppError(401, 'INVALID_CREDENTIALS', 'البريد الإلكتروني أو كلمة المرور غير صحيحة.');
 
-function issueTokens(ctx: AppContext, customerId: string, sessionId: string): TokenPair {
+function accessTokenFor(ctx: AppContext, customerId: string, sessionId: string): string {
+  const iat = Math.floor(ctx.clock.nowMs() / 1000);
+  return signAccessToken(
+    { sub: customerId, sid: sessionId, iat, exp: iat + ctx.config.accessTtlS },
+    ctx.config.jwtSecret,
+  );
+}
+
+function issueTokens(
+  ctx: AppContext,
+  customerId: string,
+  sessionId: string,
+  refreshToken = newRefreshToken(),
+): TokenPair {
   const nowMs = ctx.clock.nowMs();
-  const refreshToken = newRefreshToken();
   insertRefreshToken(ctx.db, {
     hash: hashToken(refreshToken),
     session_id: sessionId,
     created_at: new Date(nowMs).toISOString(),
     expires_at: new Date(nowMs + authRules.refreshTtlMs).toISOString(),
   });
-  const iat = Math.floor(nowMs / 1000);
-  const accessToken = signAccessToken(
-    { sub: customerId, sid: sessionId, iat, exp: iat + ctx.config.accessTtlS },
-    ctx.config.jwtSecret,
-  );
-  return { accessToken, refreshToken };
+  return { accessToken: accessTokenFor(ctx, customerId, sessionId), refreshToken };
 }
 
 /**
@@ -284,27 +294,60 @@ export async function verifyEmail(
   return signInCustomer(ctx, customerId, input);
 }
 
+/** Exchanges within one grace period that a replay can still be answered through; a longer chain is refused. */
+const maxChainInGrace = 100;
+
 /**
- * Exchanges a refresh token for a new pair in the same session. The exchanged token keeps working for a short
- * grace period, so that an answer lost on the way or a second tab holding it does not sign the customer out.
+ * The live token at the head of the chain that `token` (an exchanged one) started, or null when the chain is
+ * broken (its tokens expired).
+ */
+function chainHead(ctx: AppContext, token: string): string | null {
+  let current = token;
+  for (let step = 0; step < maxChainInGrace; step++) {
+    current = successorToken(current, ctx.config.jwtSecret);
+    const row = findRefreshToken(ctx.db, hashToken(current));
+    if (!row) return null;
+    if (!row.replaced_at) return current;
+  }
+  return null;
+}
+
+/**
+ * Exchanges a refresh token for a new pair in the same session. Each session is one chain of refresh tokens, of
+ * which only the newest is live. An exchanged token replayed within the grace period (an answer lost on the way,
+ * a second tab holding it) answers the pair already issued: the chain's live token and a fresh access token, no
+ * second chain. One replayed after the grace period is taken for a stolen copy, and the session ends for whoever
+ * holds its tokens, the thief or the customer.
  */
 export function refreshTokens(ctx: AppContext, refreshToken: string): TokenPair {
-  return ctx.db.transaction(() => {
+  const pair = ctx.db.transaction((): TokenPair | null => {
     const now = ctx.clock.nowMs();
-    const token = findRefreshToken(ctx.db, hashToken(refreshToken));
-    if (!token || Date.parse(token.expires_at) <= now) throw invalidRefresh();
-    if (token.replaced_at && Date.parse(token.replaced_at) + authRules.refreshGraceMs <= now)
-      throw invalidRefresh();
-    const session = findSession(ctx.db, token.session_id);
-    if (!session || session.revoked_at) throw invalidRefresh();
-    const customer = findCustomerById(ctx.db, session.customer_id);
-    if (!customer || customer.deleted_at) throw invalidRefresh();
     const nowIso = new Date(now).toISOString();
+    const token = findRefreshToken(ctx.db, hashToken(refreshToken));
+    if (!token || Date.parse(token.expires_at) <= now) return null;
+    const session = findSession(ctx.db, token.session_id);
+    if (!session || session.revoked_at) return null;
+    const customer = findCustomerById(ctx.db, session.customer_id);
+    if (!customer || customer.deleted_at) return null;
+    if (token.replaced_at) {
+      if (Date.parse(token.replaced_at) + authRules.refreshGraceMs <= now) {
+        // Ended in this transaction, which returns rather than throws so that the ending is kept.
+        revokeSession(ctx.db, session.id, nowIso);
+        return null;
+      }
+      const head = chainHead(ctx, refreshToken);
+      if (!head) return null;
+      touchSession(ctx.db, session.id, nowIso);
+      return { accessToken: accessTokenFor(ctx, customer.id, session.id), refreshToken: head };
+    }
     markRefreshTokenReplaced(ctx.db, token.hash, nowIso);
-    pruneRefreshTokens(ctx.db, session.id, new Date(now - authRules.refreshGraceMs).toISOString(), nowIso);
+    // Exchanged tokens are kept (hashed) until they expire, so that a late replay is recognised as one.
+    pruneRefreshTokens(ctx.db, session.id, new Date(now - authRules.refreshTtlMs).toISOString(), nowIso);
     touchSession(ctx.db, session.id, nowIso);
-    return issueTokens(ctx, customer.id, session.id);
+    return issueTokens(ctx, customer.id, session.id, successorToken(refreshToken, ctx.config.jwtSecret));
   })();
+  if (!pair) throw invalidRefresh();
+  return pair;
 }
 
 export function signOut(ctx: AppContext, sessionId: string): void {

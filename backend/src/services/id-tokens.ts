@@ -12,6 +12,7 @@ import {
 } from 'jose';
 import type { AppContext } from '../context.ts';
 import { AppError } from '../http/errors.ts';
+import { cleanPersonText, personTextProblem } from '../contract/text.ts';
 
 export type IdProvider = 'google' | 'telegram';
 
@@ -221,8 +222,12 @@ export async function verifyIdToken(
   const subject = claims.sub === undefined || claims.sub === null ? '' : String(claims.sub).trim();
   if (!subject || subject.length > 255) throw refused(messages.malformed);
 
-  const email = typeof claims.email === 'string' && claims.email.includes('@') ? claims.email.trim() : null;
-  const name = typeof claims.name === 'string' && claims.name.trim() ? claims.name.trim().slice(0, 80) : null;
+  // Held to the rules of what a customer types: an address with characters no address has is no address, and a
+  // name loses what it may not keep rather than refusing the sign-in.
+  const given = typeof claims.email === 'string' ? claims.email.trim() : '';
+  const email = given.includes('@') && personTextProblem(given) === null ? given : null;
+  const name =
+    typeof claims.name === 'string' ? cleanPersonText(claims.name).slice(0, 80).trim() || null : null;
   return {
     provider,
     subject,

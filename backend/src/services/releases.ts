@@ -54,22 +54,25 @@ export function fileChecksum(file: string): string {
 }
 
 /**
- * Whether the asking app may still run, and the newest bundle of its platform. `origin` is the one the phone
- * talks to: phones take bundles only from it, so the address is built on it.
+ * Whether the asking app may still run, and the newest bundle of its platform. Phones take bundles only from the
+ * origin they talk to, so the address is built on the configured public origin. A development server without one
+ * takes `requestOrigin`, the origin the request came to; in production that would be whatever the `Host` header
+ * said, so no bundle is named there without a configured origin (which production requires to start).
  */
 export function appVersion(
   ctx: AppContext,
   ask: { platform: 'android' | 'ios'; clientVersion: string },
-  origin: string,
+  requestOrigin: string,
 ): AppVersion {
   const supported = isSupported(ask.clientVersion, ctx.config.minAppVersion[ask.platform]);
+  const origin = ctx.config.publicOrigin ?? (ctx.config.mode === 'development' ? requestOrigin : null);
   const version = newestBundle(ctx.config.bundlesDir);
-  if (!version) return { supported, latest: null };
+  if (!version || !origin) return { supported, latest: null };
   return {
     supported,
     latest: {
       version,
-      bundleUrl: `${ctx.config.publicOrigin ?? origin}/api/v1/app/bundles/${version}.zip`,
+      bundleUrl: `${origin}/api/v1/app/bundles/${version}.zip`,
       checksum: fileChecksum(join(ctx.config.bundlesDir, `${version}.zip`)),
     },
   };

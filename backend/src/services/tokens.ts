@@ -47,6 +47,15 @@ export function newRefreshToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/**
+ * The refresh token that follows `token` in its session. It is derived with the server's secret instead of drawn
+ * at random, so that a replay of an exchanged token can be answered with the successor already issued while only
+ * hashes are stored: without the secret nobody can work it out from the token before it.
+ */
+export function successorToken(token: string, secret: string): string {
+  return createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

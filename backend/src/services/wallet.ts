@@ -10,6 +10,7 @@ import {
   insertWalletIfMissing,
   listEntries,
   publicIdExists,
+  restateBalances,
   sumEntries,
   type EntryCursor,
   type EntryRow,
@@ -26,6 +27,8 @@ export type EntryType = 'deposit' | 'purchase' | 'refund' | 'referral_reward' | 
  */
 export const REF_TOPUP_ORDER = 'topup_order';
 export const REF_ESIM_ORDER = 'esim_order';
+/** Data added to an eSIM; the id is the add-on's. */
+export const REF_ESIM_TOP_UP = 'esim_top_up';
 export const REF_REFERRAL = 'referral';
 
 export interface Movement {
@@ -129,6 +132,14 @@ export function charge(
       refId: c.refId,
     });
   })();
+}
+
+/**
+ * For seeds that back-date movements between others already posted: the balance after each entry is written
+ * again in time order, so that the statement reads true from its first entry.
+ */
+export function restateHistory(db: Db, customerId: string): void {
+  restateBalances(db, customerId);
 }
 
 /** Opaque to the app: the time and sequence of the last entry of a page. */

@@ -1,12 +1,12 @@
 import type { RouteConfig } from '@hono/zod-openapi';
 import type { ZodType } from 'zod';
 import { contractOperations } from '../contract/index.ts';
-import { templatePattern } from '../dev/state.ts';
+import { templatePattern, type PathMatcher } from '../dev/state.ts';
 
 interface ContractRoute {
   method: string;
   path: string;
-  pattern: RegExp;
+  pattern: PathMatcher;
   route: RouteConfig;
 }
 

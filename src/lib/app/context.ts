@@ -1,5 +1,6 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setSupport } from '$lib/support/context';
 import { setUpdates } from '$lib/updates/context';
@@ -17,4 +18,5 @@ export function provideApp(app: App): void {
   setAccount(app.account);
   setSupport(app.support);
   setUpdates(app.updates);
+  setEsim(app.esim);
 }

@@ -2,6 +2,10 @@ import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import { createAccountApi } from '$lib/account/account.api';
 import type { AccountDeps } from '$lib/account/context';
+import { EsimCatalog } from '$lib/esim/catalog.svelte';
+import type { EsimDeps } from '$lib/esim/context';
+import { EsimDraft } from '$lib/esim/draft.svelte';
+import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import { createReferralApi } from '$lib/shared/referral';
 import {
@@ -53,12 +57,18 @@ export interface App {
   api: ApiClient;
   session: Session;
   merchants: MerchantsStore;
+  /**
+   * Whether eSIM is offered (`hasLocations`, after `load`), for the features that show a way into it; each
+   * declares the part it reads and the root hands this one in.
+   */
+  esimCatalog: EsimCatalog;
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
   account: AccountDeps;
   support: SupportDeps;
   updates: UpdatesDeps;
+  esim: EsimDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
   /** Forgets every app-wide store's customer data; the session runs it when the customer is gone. */
@@ -121,6 +131,9 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const esimApi = createEsimApi(api);
+  const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
+  const esimDraft = new EsimDraft();
   const accountApi = createAccountApi(api);
   const supportApi = createSupportApi(api);
   const supportUnread = new SupportUnread(supportApi);
@@ -140,7 +153,12 @@ export function createApp(options: AppOptions): App {
   function resetCustomerState(): void {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
-    const resets = [() => merchants.reset(), () => supportUnread.reset()];
+    const resets = [
+      () => merchants.reset(),
+      () => esimCatalog.reset(),
+      () => esimDraft.reset(),
+      () => supportUnread.reset(),
+    ];
     for (const reset of resets) {
       try {
         reset();
@@ -176,6 +194,7 @@ export function createApp(options: AppOptions): App {
     api,
     session,
     merchants,
+    esimCatalog,
     start,
     resetCustomerState,
     shell: {
@@ -219,5 +238,17 @@ export function createApp(options: AppOptions): App {
     },
     support: { api: supportApi, unread: supportUnread },
     updates: { liveUpdate, installPrompt },
+    esim: {
+      api: esimApi,
+      catalog: esimCatalog,
+      draft: esimDraft,
+      wallet: walletApi,
+      merchants,
+      device: {
+        os: platform.os,
+        userAgent: win.navigator.userAgent,
+        maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
+      },
+    },
   };
 }

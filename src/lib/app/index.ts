@@ -5,15 +5,19 @@ import { APP_VERSION, readConfig } from '$lib/core/config';
 import { ErrorLog } from '$lib/core/error-log';
 import { createApp, type App } from './create-app';
 import { detectOs, type Platform } from './platform';
+import { webPlatform } from './platform.web';
 
 export { createApp, type App, type AppOptions, type Navigate } from './create-app';
 export { provideApp } from './context';
 
 let pageApp: Promise<App> | null = null;
 
-/** The ports for this page; the phone's plugin modules are loaded only on the phone. */
+/**
+ * The ports for this page; the phone's plugin modules are loaded only on the phone. The browser's come with the
+ * start page: loading them on demand would put one more round trip before the first screen.
+ */
 async function loadPlatform(os: Platform['os'] = detectOs()): Promise<Platform> {
-  if (os === 'web') return (await import('./platform.web')).webPlatform();
+  if (os === 'web') return webPlatform();
   return (await import('./platform.capacitor')).capacitorPlatform(os);
 }
 

@@ -59,6 +59,7 @@ export interface TestOverrides {
   account?: Partial<App['account']>;
   support?: Partial<App['support']>;
   updates?: Partial<App['updates']>;
+  esim?: Partial<App['esim']>;
 }
 
 export interface TestApp extends App {
@@ -87,6 +88,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.account, overrides.account);
   Object.assign(app.support, overrides.support);
   Object.assign(app.updates, overrides.updates);
+  Object.assign(app.esim, overrides.esim);
   return Object.assign(app, { platform, network, navigations });
 }
 

@@ -58,6 +58,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
             };
         };
         delete?: never;
@@ -85,6 +94,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         password: string;
                         deviceId: string;
@@ -115,6 +125,15 @@ export interface paths {
                 };
                 /** @description Wrong e-mail or password, also for an unknown e-mail (INVALID_CREDENTIALS) */
                 401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -203,6 +222,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Rate limited */
                 429: {
                     headers: {
@@ -268,6 +296,15 @@ export interface paths {
                 };
                 /** @description Token refused (INVALID_TOKEN) */
                 401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -407,8 +444,10 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         password: string;
+                        /** @description The name to go by; absent or empty for none. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         name?: string;
                     };
                 };
@@ -436,6 +475,15 @@ export interface paths {
                 };
                 /** @description E-mail taken (EMAIL_TAKEN) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -479,6 +527,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                     };
                 };
@@ -506,6 +555,15 @@ export interface paths {
                 };
                 /** @description No sign-up under way for this e-mail (SIGN_UP_NOT_FOUND) */
                 404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -549,6 +607,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         code: string;
                         password: string;
@@ -605,6 +664,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Confirmed again after the account was made, while its sign-in is locked (ACCOUNT_LOCKED) */
                 423: {
                     headers: {
@@ -654,6 +722,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                     };
                 };
@@ -672,6 +741,15 @@ export interface paths {
                 };
                 /** @description Bad body (VALIDATION) */
                 400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -719,6 +797,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
+                        /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         email: string;
                         code: string;
                         /** @description The new password, at least 6 characters. */
@@ -742,6 +821,15 @@ export interface paths {
                 };
                 /** @description Bad body, new password too short, wrong or expired code (VALIDATION, WEAK_PASSWORD, CODE_INVALID with details.attemptsLeft, CODE_EXPIRED) */
                 400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -866,6 +954,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Wrong password (WRONG_PASSWORD) */
                 422: {
                     headers: {
@@ -902,7 +999,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description Trimmed, 1 to 80 characters, at least one of them visible (not only blanks or marks). */
+                        /** @description The name to go by. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         name: string;
                     };
                 };
@@ -939,6 +1036,15 @@ export interface paths {
                 };
                 /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
                 403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -1300,6 +1406,15 @@ export interface paths {
                 };
                 /** @description Own code, a code already entered, or a top-up already made (REFERRAL_OWN_CODE, REFERRAL_ALREADY_USED, REFERRAL_TOO_LATE) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -1920,6 +2035,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
                 /** @description Not a valid number of that country (PHONE_INVALID) */
                 422: {
                     headers: {
@@ -2096,6 +2220,15 @@ export interface paths {
                 };
                 /** @description Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -2280,7 +2413,7 @@ export interface paths {
         };
         /**
          * Countries and regions eSIM packages are sold for, in display order
-         * @description A stable order, kept by the app. ESIM_UNAVAILABLE when eSIM is not offered to this customer; the app then hides every way into eSIM.
+         * @description Countries first, by Arabic name, then regions; a stable order, kept by the app. ESIM_UNAVAILABLE when eSIM is not offered to this customer (the packages, regions and purchase answer the same, and no data can be added); the app then hides every way into eSIM. The eSIMs already bought stay readable, and cancellable where allowed.
          */
         get: {
             parameters: {
@@ -2300,6 +2433,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimLocation"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -2348,13 +2490,14 @@ export interface paths {
         };
         /**
          * Packages sold for one destination
-         * @description In display order; a known destination with nothing on sale answers an empty list. Prices in USD.
+         * @description In display order; a known destination with nothing on sale answers an empty list. Prices in USD. A region’s packages cover the region’s countries.
          */
         get: {
             parameters: {
                 query?: never;
                 header?: never;
                 path: {
+                    /** @description A destination’s `code`. */
                     code: string;
                 };
                 cookie?: never;
@@ -2370,6 +2513,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimPackage"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -2434,6 +2586,7 @@ export interface paths {
                 query?: never;
                 header?: never;
                 path: {
+                    /** @description A destination’s `code`. */
                     code: string;
                 };
                 cookie?: never;
@@ -2449,6 +2602,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["EsimLocation"][];
                         };
+                    };
+                };
+                /** @description A code that cannot name a destination (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -2497,7 +2659,7 @@ export interface paths {
         };
         /**
          * The caller’s eSIMs, newest first, one page at a time
-         * @description Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist.
+         * @description Newest first by `createdAt` (orders of one moment in a fixed order). `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist. The orders carry no `install`: read one order for it.
          */
         get: {
             parameters: {
@@ -2556,7 +2718,7 @@ export interface paths {
         put?: never;
         /**
          * Buy an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`), with no second charge, also when two such requests arrive at once; a repeated key with another package or days is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a purchase entry, and the order as `pending` with no add-ons. It then moves on by itself: allocating → ready (state `not_installed`, `install` set) or failed (the price refunded once).
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, also 201, as it stands now), with no second charge and whatever happened since (the wallet frozen, the package withdrawn), also when two such requests arrive at once; a repeated key with another `packageId` or `days` is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key: after a refusal the key may be sent again. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a `purchase` entry of the price, and the order as `pending` with no add-ons. It then moves on by itself on the server’s clock, read or not: `allocating` after about 2 s, then `ready` about 4 s later (state `not_installed`, `usedBytes` 0, `install` set), or `failed` with the price refunded once; some packages take minutes, longer than the app follows an order.
          */
         post: {
             parameters: {
@@ -2627,8 +2789,17 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description eSIM not offered, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+                /** @description eSIM not offered, package sold out for now, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -2662,7 +2833,7 @@ export interface paths {
         };
         /**
          * One eSIM with its installation data and add-ons
-         * @description Only the owner’s orders; any other id is 404. The answer carries the activation code.
+         * @description Only the owner’s orders; any other id is 404. The answer carries the activation code once the eSIM is ready.
          */
         get: {
             parameters: {
@@ -2735,7 +2906,7 @@ export interface paths {
         put?: never;
         /**
          * Bring a ready eSIM’s usage and state up to date with the network
-         * @description For a ready order: updates `state`, `usedBytes`, `activatedAt` and `expiresAt` from the network (an installed eSIM becomes active on first use; used up → depleted; past `expiresAt` → expired) and answers the order. Any other order is answered unchanged.
+         * @description For a ready order: updates `state`, `usedBytes`, `activatedAt` and `expiresAt` from the network (an installed eSIM becomes active on first use, its validity starting then for a `first_use` package; each refresh of an active eSIM reports more use; a `total` eSIM used up → depleted; past `expiresAt` → expired) and answers the order. Any other order is answered unchanged.
          */
         post: {
             parameters: {
@@ -2806,7 +2977,7 @@ export interface paths {
         put?: never;
         /**
          * Cancel an eSIM not yet installed, with a full refund
-         * @description Only while `canCancel` holds (ready, not installed, cancellable package, no add-ons): sets status and state `cancelled`, `canCancel` and `canTopUp` false, and refunds the price in the same transaction. Otherwise refused with an Arabic message, a second cancel included, so the refund is made once.
+         * @description Only while `canCancel` holds (ready, not installed, cancellable package, no add-on bought): sets status and state `cancelled`, `canCancel` and `canTopUp` false, drops `install`, and refunds the price (a `refund` entry) in the same transaction. Otherwise refused with an Arabic message, a second cancel included, so the refund is made once.
          */
         post: {
             parameters: {
@@ -2884,7 +3055,7 @@ export interface paths {
         };
         /**
          * Data add-ons that can be bought for this eSIM
-         * @description In display order. ESIM_TOP_UP_UNAVAILABLE when no data can be added now: the order is not ready, `canTopUp` is false, or the eSIM is expired, cancelled or revoked.
+         * @description In display order; may be empty. ESIM_TOP_UP_UNAVAILABLE when no data can be added now: `canTopUp` is false (not ready, expired, suspended, cancelled or revoked, a package without add-ons, or eSIM not offered to this customer). A `total` eSIM is offered fixed add-ons; a daily one its own kind of daily add-on (more days) and, unless unlimited, fixed ones.
          */
         get: {
             parameters: {
@@ -2966,7 +3137,7 @@ export interface paths {
         put?: never;
         /**
          * Add data to an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, order, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a purchase entry and a `pending` add-on at the head of `topUps`; it later becomes `successful` (the volume added to `totalVolumeBytes`, a depleted eSIM active again) or fails and is refunded. Answers the updated order.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another eSIM, add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds; `days` is ignored for a fixed one. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a `purchase` entry and a `pending` add-on at the head of `topUps`; about 4 s later it becomes `successful` (its volume added to `totalVolumeBytes`, the days of a daily add-on added to the validity, a depleted eSIM active again) or `failed` with its price refunded once. Answers the updated order.
          */
         post: {
             parameters: {
@@ -3042,6 +3213,15 @@ export interface paths {
                 };
                 /** @description No data can be added, wallet frozen, balance short, or the key used for another add-on (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -3136,6 +3316,15 @@ export interface paths {
                 };
                 /** @description The account signs in without a password (NO_PASSWORD) */
                 409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -3443,7 +3632,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description The new name, or null to clear it. */
+                        /** @description The new name; null or empty text clears it. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         label: string | null;
                     };
                 };
@@ -3489,6 +3678,15 @@ export interface paths {
                 };
                 /** @description No such number of the caller (PHONE_NOT_FOUND) */
                 404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -3684,6 +3882,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
             };
         };
         trace?: never;
@@ -3782,7 +3989,7 @@ export interface paths {
             requestBody: {
                 content: {
                     "application/json": {
-                        /** @description Trimmed, 1 to 2000 characters (UTF-16 units), not only invisible ones. */
+                        /** @description Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
                         text: string;
                         /**
                          * Format: uuid
@@ -3824,6 +4031,15 @@ export interface paths {
                 };
                 /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
                 403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -3908,6 +4124,15 @@ export interface paths {
                 };
                 /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
                 403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -4044,6 +4269,15 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
             };
         };
         /**
@@ -4089,6 +4323,15 @@ export interface paths {
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
                 401: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
+                413: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -4397,25 +4640,22 @@ export interface components {
         };
         EsimLocation: {
             /**
-             * @description Path-safe identifier: a country’s upper-case ISO alpha-2 code, or the region’s own code, never two letters.
+             * @description Path-safe identifier: a country’s upper-case ISO alpha-2 code, or a region’s own code in lower case letters, digits and hyphens with at least one hyphen (`europe-39`), so it never equals a country code.
              * @example europe-39
              */
             code: string;
             /** @description Arabic display name. */
             name: string;
             isRegion: boolean;
-            /** @description For a region: the countries it covers. */
+            /** @description For a region: the countries it covers, as the provider lists them (a code may appear twice). A country lists its own code. */
             countries: string[];
         };
         EsimPackage: {
             /** @description Unique over all destinations; the `packageId` of a purchase. */
             id: string;
             isDayPass: boolean;
-            /**
-             * @description Per day for a day pass, for the whole package otherwise.
-             * @example 1.99
-             */
-            price: string;
+            /** @description Per day for a day pass, for the whole package otherwise. Decimal text or a number; read it as a decimal. */
+            price: string | number;
             /** @example USD */
             priceCurrency: string;
             /**
@@ -4423,8 +4663,9 @@ export interface components {
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
-            /** @description Whole volume for `total`, the daily volume otherwise. */
+            /** @description Whole volume for `total`, the daily volume otherwise; 0 for `daily_unlimited`. */
             volumeBytes: number;
+            /** @description Validity of a fixed package; 1 for a day pass, whose validity is the days bought. */
             validityDays: number;
             /** @description Fewest days of a day pass; 1 when absent. */
             minDays?: number;
@@ -4441,6 +4682,7 @@ export interface components {
                     name: string;
                 }[];
             }[];
+            /** @description The countries covered: the country itself, or the region’s countries. */
             countries: string[];
             smsSupported: boolean;
             canTopUp: boolean;
@@ -4459,15 +4701,18 @@ export interface components {
              * @enum {string}
              */
             state?: "not_installed" | "installed" | "active" | "depleted" | "expired" | "suspended" | "cancelled" | "revoked";
+            /** @description The destination’s `code`; an old order may name one no longer in the catalog. */
             locationCode: string;
             /**
              * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            /** @description The package’s volume: daily for the daily kinds. */
             volumeBytes: number;
-            /** @description Whole volume available, add-ons included. */
+            /** @description Whole volume available, add-ons included (for the daily kinds the daily volume times the days); absent for `daily_unlimited`. */
             totalVolumeBytes?: number;
+            /** @description Data used so far as the network last reported it; 0 on a fresh eSIM, absent before ready. */
             usedBytes?: number;
             /** @description Days bought, for a day pass. */
             days?: number;
@@ -4484,31 +4729,40 @@ export interface components {
             createdAt: string;
             /**
              * Format: date-time
+             * @description When the validity started.
              * @example 2026-12-23T09:00:00.000Z
              */
             activatedAt?: string;
             /**
              * Format: date-time
+             * @description When the validity ends.
              * @example 2026-12-23T09:00:00.000Z
              */
             expiresAt?: string;
             install?: components["schemas"]["EsimInstall"];
             /** @description Data add-ons, newest first; always present. */
             topUps: components["schemas"]["EsimTopUp"][];
+            /** @description Ready, in use or used up (not expired, suspended, cancelled or revoked), its package takes add-ons, and eSIM is offered to the customer now. */
             canTopUp: boolean;
+            /** @description Ready and not installed yet, its package is cancellable, and no add-on was bought for it: a full refund. */
             canCancel: boolean;
         };
+        /** @description Present once the order is ready, while the eSIM can still be used (not for an expired, cancelled or revoked one); only in the answers about one order, never in the list. */
         EsimInstall: {
             /**
-             * @description The complete activation code (LPA text) as the phone’s eSIM setup accepts it.
+             * @description The complete activation code (LPA text) as the phone’s eSIM setup accepts it: `LPA:1$<SM-DP+ address>$<matching id>`, ending in `$$1` when a confirmation code is asked for.
              * @example LPA:1$smdp.example.net$K2-ABCD-1234
              */
             activationCode: string;
+            /** @description Absent when the provider gave only the code. */
             smdpAddress?: string;
+            /** @description Absent when the provider gave only the code. */
             matchingId?: string;
-            /** @description https link starting the installation on iOS. */
+            /** @description Asked for by the phone during installation of some eSIMs; absent when none is needed. */
+            confirmationCode?: string;
+            /** @description https link to the iPhone’s or iPad’s own eSIM setup, carrying the activation code. */
             iosInstallUrl: string;
-            /** @description https link starting the installation on Android. */
+            /** @description https link to Android’s own eSIM setup, carrying the activation code. */
             androidInstallUrl: string;
         };
         EsimTopUp: {
@@ -4529,17 +4783,16 @@ export interface components {
         EsimTopUpPackage: {
             code: string;
             isDayPass: boolean;
-            /**
-             * @description Per day for a daily add-on, for the whole add-on otherwise; US dollars.
-             * @example 3.00
-             */
-            price: string;
+            /** @description Per day for a daily add-on, for the whole add-on otherwise; US dollars. Decimal text or a number; read it as a decimal. */
+            price: string | number;
             /**
              * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
              * @enum {string}
              */
             dataKind: "total" | "daily_unlimited" | "daily_throttled" | "daily_cutoff";
+            /** @description Added volume: daily for a daily add-on. */
             volumeBytes: number;
+            /** @description Validity of a fixed add-on; 1 for a daily add-on. */
             validityDays: number;
             /** @description Fewest days of a day pass; 1 when absent. */
             minDays?: number;

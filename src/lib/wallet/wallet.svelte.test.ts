@@ -46,16 +46,18 @@ async function loaded(balance = '10.00', ids = ['e2', 'e1'], nextBefore: string 
 }
 
 describe('WalletStore', () => {
-  test('asks for the balance first and the entries once it has come', async () => {
+  test('asks for the balance and the newest entries at once, and is ready once both have come', async () => {
     const { api, wallets, pages } = fakeApi();
     const store = new WalletStore(api);
-    void store.reload();
-    expect([wallets.length, pages.length]).toEqual([1, 0]);
-    wallets[0]!.resolve({ balance: '5.00', currency: 'USD', frozen: false });
-    await tick();
-    expect(pages).toHaveLength(1);
+    const done = store.reload();
+    expect([wallets.length, pages.length]).toEqual([1, 1]);
     expect(pages[0]!.before).toBeNull();
+    pages[0]!.resolve({ items: [entry('e1')], nextBefore: null });
+    await tick();
     expect(store.ready).toBe(false);
+    wallets[0]!.resolve({ balance: '5.00', currency: 'USD', frozen: false });
+    await done;
+    expect(store.ready).toBe(true);
   });
 
   test('a reload keeps balance and entries on screen until the new ones arrive', async () => {
@@ -120,9 +122,9 @@ describe('WalletStore', () => {
     const { store, wallets, pages } = await loaded();
     const older = store.reload();
     const newer = store.reload();
+    // Each reload asks for both at once: [1] are the older reload's, [2] the newer one's.
     wallets[2]!.resolve({ balance: '10.00', currency: 'USD', frozen: false });
-    await tick();
-    pages[1]!.resolve({ items: [entry('e1')], nextBefore: null });
+    pages[2]!.resolve({ items: [entry('e1')], nextBefore: null });
     await newer;
     wallets[1]!.reject(new Error('late'));
     await older;

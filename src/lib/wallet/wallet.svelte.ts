@@ -9,7 +9,7 @@ import type { Wallet, WalletApi, WalletEntry } from './wallet.api';
  */
 export class WalletStore {
   readonly entries: PagedList<WalletEntry>;
-  /** The balance, fetched first; the newest page of entries follows once it has come. */
+  /** The balance; the newest page of entries is asked for at the same time. */
   readonly #wallet: Resource<Wallet>;
   #moreFailed = $state(false);
   /** Grows with every reload, so that an older page failing after a reload began is not reported. */
@@ -17,11 +17,10 @@ export class WalletStore {
 
   constructor(api: WalletApi) {
     this.entries = new PagedList((before) => api.getEntries(before));
+    // Both at once: one round trip instead of two. The page list drops a first page overtaken by a newer reload.
     this.#wallet = new Resource(async (signal) => {
-      const wallet = await api.getWallet();
-      // Overtaken by a newer reload: its own first page is the one to show.
+      const [wallet] = await Promise.all([api.getWallet(), this.entries.reload()]);
       signal.throwIfAborted();
-      await this.entries.reload();
       return wallet;
     });
   }
@@ -39,7 +38,7 @@ export class WalletStore {
     return this.#wallet.value !== null && this.entries.items !== null;
   }
 
-  /** The balance first, then the newest page of entries. */
+  /** The balance and the newest page of entries. */
   async reload(): Promise<void> {
     this.#reloads++;
     this.#moreFailed = false;

@@ -1,0 +1,28 @@
+import type { AppContext } from '../context.ts';
+import { advanceEsim } from './esim-orders.ts';
+
+/**
+ * Work that falls due on the server's clock: each area's step that moves its records on (an eSIM prepared, a
+ * failed one refunded, an add-on applied, a validity ended). Each step is idempotent. They run before every API
+ * request, so an answer never shows a record behind the clock (also after `POST /__dev/clock`), and every second
+ * on the running server, so that money moves even when nobody asks (a refund reaches the wallet statement
+ * whether or not the order is opened). Add an area's step here.
+ */
+const steps: ((ctx: AppContext) => void)[] = [advanceEsim];
+
+export function runDueWork(ctx: AppContext): void {
+  for (const step of steps) step(ctx);
+}
+
+/** Runs the due work every `everyMs` until the returned stop is called; a failing run is reported, not fatal. */
+export function startDueWork(ctx: AppContext, everyMs = 1000): () => void {
+  const timer = setInterval(() => {
+    try {
+      runDueWork(ctx);
+    } catch (error) {
+      console.error('due work failed', error instanceof Error ? error.message : error);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,13 @@
+// The part of subset-font's API the font script uses (the package ships no types).
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: {
+      targetFormat?: 'sfnt' | 'woff' | 'woff2';
+      keepFeatures?: string[];
+      noHinting?: boolean;
+      preserveNameIds?: number[];
+    },
+  ): Promise<Buffer>;
+}
