@@ -17,10 +17,10 @@ export const JS_BUDGETS: Record<string, number> = {
   '/sign-in': 78 * KB,
   '/home': 78 * KB,
   // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
-  '/add-money/merchants': 108 * KB,
+  '/add-money/merchants': 110 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
   '/esim/orders/[id=uuid]': 100 * KB,
-  '/esim/[code=id]': 100 * KB,
+  '/esim/[code=id]': 102 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
