@@ -7,7 +7,10 @@ import { json } from '$lib/core/fake-fetch';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import ProfileScreen from './ProfileScreen.svelte';
 
-vi.mock('$app/navigation', () => ({ goto: vi.fn(), afterNavigate: vi.fn() }));
+const router = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()), afterNavigate: vi.fn() }));
+vi.mock('$app/navigation', () => router);
+const backstack = vi.hoisted(() => ({ inApp: true }));
+vi.mock('$lib/ui/flow-history', () => ({ hasAppHistory: () => backstack.inApp }));
 vi.mock('$app/paths', () => ({ resolve: (path: string) => path }));
 
 const sara: Customer = {
@@ -18,6 +21,8 @@ const sara: Customer = {
 };
 
 function open(customer: Customer = sara) {
+  router.goto.mockClear();
+  backstack.inApp = true;
   const app = createTestApp();
   app.session.setCustomer(customer);
   const back = vi.spyOn(history, 'back').mockImplementation(() => {});
@@ -62,6 +67,16 @@ describe('ProfileScreen', () => {
     expect(app.network.requests('PATCH /api/v1/me')[0]!.body).toEqual({ name: 'سارة الخطيب' });
     expect(app.session.customer?.name).toBe('سارة الخطيب');
     expect(app.shell.toasts.items.map((t) => [t.kind, t.message])).toEqual([['success', 'حُفظ الاسم.']]);
+  });
+
+  test('saved on a screen opened as the first page, the hub takes its place instead of leaving the app', async () => {
+    const { app, back } = open();
+    backstack.inApp = false;
+    app.network.on('PATCH /api/v1/me', () => json(200, { data: { ...sara, name: 'سارة الخطيب' } }));
+    await userEvent.type(nameField(), ' الخطيب');
+    await userEvent.click(save());
+    await waitFor(() => expect(router.goto).toHaveBeenCalledWith('/account', { replaceState: true }));
+    expect(back).not.toHaveBeenCalled();
   });
 
   test.each([
