@@ -24,6 +24,10 @@ const config: CapacitorConfig = {
       nativeUpdatePrompt: false,
       autoSplashscreen: false,
     },
+    // A push that arrives while the app is open shows as the app's own toast, not as a system notification.
+    PushNotifications: {
+      presentationOptions: [],
+    },
   },
 };
 

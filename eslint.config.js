@@ -32,6 +32,11 @@ export default ts.config(
     },
   },
   {
+    // The push worker is a plain script run in the browser's worker scope.
+    files: ['static/push-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Backend route files only translate HTTP: queries live in the repositories, reached through the services.
     files: ['backend/src/routes/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -21,6 +21,7 @@ export default defineConfig({
       '/__dev': 'http://127.0.0.1:4173',
       '/dev-auth': 'http://127.0.0.1:4173',
       '/privacy': 'http://127.0.0.1:4173',
+      '/dev-assets': 'http://127.0.0.1:4173',
     },
   },
   test: {

@@ -41,6 +41,12 @@ test.describe('e-mail sign-in', () => {
     await expect(page.getByText(/الإصدار\s*0\.3\.27/)).toBeVisible();
     await signInByEmail(page, `  ${DEMO_EMAIL} `, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/home$/);
+    // Home itself, greeting the customer by name over the balance, with its tab marked.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(/أهلاً بك\s*سارة/);
+    await expect(page.getByRole('group', { name: 'رصيدك' })).toContainText('$');
+    await expect(
+      page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('link', { name: 'الرئيسية' }),
+    ).toHaveAttribute('aria-current', 'page');
     await page.goBack();
     await expect(page).toHaveURL(/version\.json$/);
   });

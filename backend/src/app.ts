@@ -8,6 +8,7 @@ import { createServer, STATUS_CODES, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { AppContext } from './context.ts';
+import { devAssets } from './dev/assets.ts';
 import { maxBodyBytes } from './contract/common.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
@@ -154,10 +155,11 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     app.use('/api/*', devFaults(ctx));
     app.route('/__dev', devRoutes(ctx));
     app.route('/dev-auth', signInStandIns(ctx));
+    app.route('/dev-assets', devAssets());
     app.get('/privacy', privacyPage);
   }
   // Without this the start page would answer unknown development paths in production.
-  for (const path of ['/__dev/*', '/__dev', '/dev-auth/*']) app.all(path, notFoundAnswer);
+  for (const path of ['/__dev/*', '/__dev', '/dev-auth/*', '/dev-assets/*']) app.all(path, notFoundAnswer);
 
   app.route('/', apiRoutes(ctx));
 

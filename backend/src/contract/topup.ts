@@ -18,6 +18,11 @@ const Iso2 = z
   .regex(/^[A-Z]{2}$/)
   .openapi({ description: 'ISO 3166-1 alpha-2 code, upper case.', example: 'SY' });
 
+const typedAmount = z
+  .string()
+  .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
+  .openapi({ description: 'The amount as the customer typed or picked it, in dollars.', example: '12.5' });
+
 export const Country = z
   .object({
     iso2: Iso2,
@@ -28,6 +33,7 @@ export const Country = z
     topUpAvailable: z.boolean().openapi({ description: 'Whether top-ups to this country are offered now.' }),
   })
   .openapi('Country');
+export type Country = z.infer<typeof Country>;
 
 /** Kinds of top-up the app offers; the backend may list products of other kinds, which the app never shows. */
 export const topupProductTypes = ['data', 'airtime'] as const;
@@ -52,12 +58,16 @@ export const TopupProduct = z
     isPin: z.boolean().openapi({ description: 'The product is a voucher code (PIN), not a direct top-up.' }),
   })
   .openapi('TopupProduct');
+export type TopupProduct = z.infer<typeof TopupProduct>;
 
 export const Operator = z
   .object({
     id: z.string(),
     name: z.string(),
-    logoUrl: z.string().nullable(),
+    logoUrl: z.string().nullable().openapi({
+      description:
+        'Address of the logo picture: an https address or one on the API’s own origin; null for none.',
+    }),
     guide: z
       .string()
       .nullable()
@@ -71,6 +81,7 @@ export const Operator = z
       .openapi({ description: 'Everything the operator sells, in display order.' }),
   })
   .openapi('Operator');
+export type Operator = z.infer<typeof Operator>;
 
 export const Quote = z
   .object({
@@ -78,8 +89,12 @@ export const Quote = z
     maxPrice: money('Highest amount in dollars.', '50.00'),
     prices: z.array(money('A suggested amount.', '10.00')).openapi({ description: 'May be empty.' }),
     popularPrice: orNull(money('The most chosen amount.', '10.00')),
+    price: orNull(
+      money('What the wallet is charged for the `amount` asked about; null when none was asked.'),
+    ),
   })
   .openapi('Quote');
+export type Quote = z.infer<typeof Quote>;
 
 export const SavedPhone = z
   .object({
@@ -94,6 +109,7 @@ export const SavedPhone = z
     label: z.string().nullable(),
   })
   .openapi('SavedPhone');
+export type SavedPhone = z.infer<typeof SavedPhone>;
 
 export const AddPhoneBody = z.object({
   phoneNumber: z.string().trim().min(1).max(32).openapi({ description: 'The number as typed.' }),
@@ -109,6 +125,7 @@ export const PinVoucher = z
     instructions: z.array(z.string()),
   })
   .openapi('PinVoucher');
+export type PinVoucher = z.infer<typeof PinVoucher>;
 
 export const topupOrderStatuses = [
   'scheduled',
@@ -143,15 +160,12 @@ export const TopupOrder = z
     canCancel: z.boolean().openapi({ description: 'True only while a booked order has not begun sending.' }),
   })
   .openapi('TopupOrder');
+export type TopupOrder = z.infer<typeof TopupOrder>;
 
 export const OrdersPage = z
   .object({ orders: z.array(TopupOrder), nextBefore: nextBefore() })
   .openapi('OrdersPage');
-
-const typedAmount = z
-  .string()
-  .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
-  .openapi({ description: 'The amount as the customer typed or picked it, in dollars.', example: '12.5' });
+export type OrdersPage = z.infer<typeof OrdersPage>;
 
 export const PlaceOrderBody = z.object({
   idempotencyKey: z.uuid().openapi({ description: 'Random UUID made on the device for this attempt.' }),
@@ -196,7 +210,8 @@ export const getAllCountries = operation({
   tags: tag,
   security: signedIn,
   summary: 'Every country the service knows, for phone-number entry',
-  description: 'Every country with its calling codes, whether top-ups to it are offered or not.',
+  description:
+    'Every country with its calling codes, whether top-ups to it are offered or not, ordered by Arabic name.',
   responses: responses(z.array(Country), { 401: notSignedIn, 403: accessClosed }),
 });
 
@@ -230,12 +245,20 @@ export const getQuote = operation({
   tags: tag,
   security: signedIn,
   summary: 'Bounds and suggested amounts of a range product',
-  description: 'Only range products have a quote; a fixed or unknown product is 404.',
-  request: { params: z.object({ id: z.string() }) },
+  description:
+    'Only range products have a quote; a fixed or unknown product is 404. All amounts are two-decimal texts in ' +
+    'US dollars. With `amount`, the amount is checked as an order would check it (at most two decimals, within ' +
+    '`minPrice` and `maxPrice`, both included) and `price` is what the wallet would be charged for it.',
+  request: {
+    params: z.object({ id: z.string() }),
+    query: z.object({ amount: typedAmount.optional() }),
+  },
   responses: responses(Quote, {
+    400: 'An amount not written as dollars with at most two decimals (VALIDATION)',
     401: notSignedIn,
     403: accessClosed,
     404: 'Unknown product, or not a range product (PRODUCT_NOT_FOUND)',
+    422: 'The amount lies outside the bounds (AMOUNT_INVALID)',
     503: 'The provider cannot quote now (QUOTE_UNAVAILABLE)',
   }),
 });
@@ -257,9 +280,12 @@ export const postPhone = operation({
   security: signedIn,
   summary: 'Save a number to top up',
   description:
-    'The number is parsed for `countryIso2` and stored in international form. Refused with an Arabic message ' +
-    'when it is not a valid number of that country (or belongs to another), is already saved in this account ' +
-    'or in another one, or when the account already holds 50 numbers. The first number saved becomes primary.',
+    'The number is parsed for `countryIso2` (national or international form, blanks and dashes, Arabic-Indic ' +
+    'digits) and stored in E.164 form. Refused with an Arabic message, checked in this order: a country the ' +
+    'service does not know; a number that is not valid for that country (or belongs to another); a number ' +
+    'already saved in this account, or in another one (a number belongs to one account only; the message never ' +
+    'says whose); a 51st number. The first number saved becomes primary. Countries without top-up hold numbers ' +
+    'too (`topUpAvailable` says so).',
   request: jsonBody(AddPhoneBody),
   responses: responses(
     SavedPhone,
@@ -268,7 +294,7 @@ export const postPhone = operation({
       401: notSignedIn,
       403: accessClosed,
       409: 'Already saved here or by another account, or 50 numbers held (PHONE_ALREADY_SAVED, PHONE_TAKEN, PHONE_LIMIT)',
-      422: 'Not a valid number of that country (PHONE_INVALID)',
+      422: 'Not a valid number of that country, or a country the service does not know (PHONE_INVALID, COUNTRY_UNKNOWN)',
     },
     201,
   ),
@@ -281,17 +307,18 @@ export const postOrder = operation({
   security: signedIn,
   summary: 'Place a top-up, now or booked, paid from the wallet at once',
   description:
-    'Idempotent by (customer, `idempotencyKey`): a repeated key with the same body answers the order already ' +
-    'made, without charging or checking again, also when two such requests arrive at once (one transaction, ' +
-    'a unique key). The same key with a different body is refused (IDEMPOTENCY_KEY_REUSED), so that a changed ' +
-    'choice is never silently answered with the earlier order. Only accepted orders are kept under a key. ' +
-    'Checks: the wallet is not frozen; the product exists, is data or airtime and belongs to an operator of ' +
-    '`countryIso2`; `phoneNumber` is one of the caller’s saved numbers of that country; a range product needs ' +
-    '`amount` within its quote, a fixed product takes no `amount` (its own price is charged); `scheduledFor` lies ' +
-    '10 minutes (less a minute of grace) to 30 days ahead; the balance covers the price. On acceptance the wallet ' +
-    'is charged in the same transaction (a purchase entry), the order is `scheduled` when booked (`canCancel` ' +
-    'true) and `pending` otherwise. Every refusal is a 4xx with the error body; the app keeps its key after an ' +
-    'answer without one.',
+    'Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already ' +
+    'made, as it stands now (201 again), without charging or checking again, also when two such requests arrive ' +
+    'at once (one transaction, a unique key). The same key with another product, amount, number, country or time ' +
+    'is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never answered with the earlier order; a ' +
+    'key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this ' +
+    'order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs ' +
+    '`amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no ' +
+    '`amount` and is charged its own price; `phoneNumber` is one of the caller’s saved numbers of that country; ' +
+    '`scheduledFor` lies 10 minutes to 30 days ahead, with a minute of grace either way; the wallet is not ' +
+    'frozen and covers the price. On acceptance the wallet is charged in the same transaction (a purchase ' +
+    'entry), also for a booked order; the order is `scheduled` when booked (`canCancel` true) and `pending` ' +
+    'otherwise. Every refusal is a 4xx with the error body.',
   request: jsonBody(PlaceOrderBody),
   responses: responses(
     TopupOrder,
@@ -299,9 +326,9 @@ export const postOrder = operation({
       400: 'Bad body (VALIDATION)',
       401: notSignedIn,
       403: accessClosed,
-      404: 'Unknown product or not sold in that country (PRODUCT_NOT_FOUND)',
+      404: 'Unknown product, not on sale, of another kind or not sold in that country (PRODUCT_NOT_FOUND)',
       409: 'Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED)',
-      422: 'Number not saved, amount missing, out of bounds or not allowed, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID)',
+      422: 'Number not saved, amount missing, out of bounds or sent for a fixed product, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID)',
     },
     201,
   ),
@@ -314,9 +341,12 @@ export const getOrders = operation({
   security: signedIn,
   summary: 'The caller’s top-up orders, newest first, one page at a time',
   description:
-    'Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older ' +
-    'orders; `nextBefore` is set only when older orders exist. `status` filters exactly, except that ' +
-    '`processing` also lists `pending` orders.',
+    'Newest first by `createdAt` (orders of the same moment in a fixed order). `before` is an opaque keyset ' +
+    'cursor yielding strictly older orders, so orders placed while paging appear on the first page and move no ' +
+    'row between pages; `nextBefore` is set only when more orders exist. `status` filters exactly, except that ' +
+    '`processing` also lists `pending` orders (the app shows both as in progress). `status=scheduled` lists the ' +
+    'booked orders the next send first (soonest `scheduledFor` first), so a first page of five holds the next ' +
+    'five sends; its cursor pages on in that order and belongs to that list only.',
   request: { query: OrdersQuery },
   responses: responses(OrdersPage, {
     400: 'Bad query or unreadable cursor (VALIDATION)',
@@ -332,9 +362,12 @@ export const getOrder = operation({
   security: signedIn,
   summary: 'One top-up order with its voucher',
   description:
-    'Only the owner’s orders; any other id is 404. Orders move on by themselves: pending → processing → ' +
-    'successful (`completedAt`, the voucher for a PIN product) or failed (`refundedAt`, a refund entry); a booked ' +
-    'order becomes pending at `scheduledFor`, is retried up to 6 hours and then failed and refunded.',
+    'Only the owner’s orders; any other id is 404. Orders move on by themselves on the server’s clock, within ' +
+    'seconds: pending → processing → successful (`completedAt`; the voucher of a PIN product, which may arrive ' +
+    'some seconds later: `pin` stays null until then) or failed (`refundedAt`, a refund entry). A booked order ' +
+    'becomes pending at `scheduledFor` and can no longer be cancelled. An operator that cannot be reached or ' +
+    'never confirms is retried up to 6 hours, then the order fails and is refunded; a delivered order may later ' +
+    'be reversed by the operator (`refunded`, with `refundedAt` and a refund entry). Money goes back once.',
   request: { params: OrderId },
   responses: responses(TopupOrder, {
     401: notSignedIn,

@@ -128,6 +128,21 @@ export function sumEntriesOfType(db: Db, customerId: string, type: string): numb
     .get(customerId, type) as number;
 }
 
+/** A customer's entries of these types not tied to what caused them, oldest first. */
+export function listUnreferencedEntries(db: Db, customerId: string, types: readonly string[]): EntryRow[] {
+  return statement(
+    db,
+    `SELECT ${entryColumns} FROM wallet_entries e LEFT JOIN merchants m ON m.id = e.merchant_id
+       WHERE e.customer_id = ? AND e.ref_kind IS NULL AND e.type IN (SELECT value FROM json_each(?))
+       ORDER BY e.created_at, e.seq`,
+  ).all(customerId, JSON.stringify(types)) as EntryRow[];
+}
+
+/** Ties an entry to what caused it (the seed does this for history written before its orders). */
+export function setEntryRef(db: Db, id: string, refKind: string, refId: string): void {
+  statement(db, 'UPDATE wallet_entries SET ref_kind = ?, ref_id = ? WHERE id = ?').run(refKind, refId, id);
+}
+
 /**
  * Writes every entry's balance after again as the running sum in time order. For history posted out of time
  * order (a seed back-dating movements between others): each entry then shows the balance right after it.

@@ -9,6 +9,7 @@ import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
+import { devOrderRoutes } from './orders.ts';
 import { devEsimRoutes } from './esim.ts';
 import { devPushTokenRoutes } from './push-tokens.ts';
 import { devReferralRoutes } from './referrals.ts';
@@ -75,6 +76,7 @@ export function devRoutes(ctx: AppContext) {
 
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
+  app.route('/orders', devOrderRoutes(ctx));
   app.route('/esim', devEsimRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
   app.route('/support', devSupportRoutes(ctx));

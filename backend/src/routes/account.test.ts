@@ -247,12 +247,21 @@ describe('deleting the account', () => {
     ).toBe(0);
     expect(ledger()).toBe(before);
 
+    const deletedAt = t.ctx.clock.iso();
     t.ctx.clock.offsetMs = authRules.restoreWindowMs - 3600_000;
     const back = await t.signIn();
     expect(back.customer.id).toBe(demo.customer.id);
-    expect((await t.call('GET', '/api/v1/me/wallet', { token: back.accessToken })).body.data.balance).toBe(
-      balance,
-    );
+    // Top-ups still under way when the account was deleted end meanwhile; the money of a failed one comes back.
+    const refundedSince = t.ctx.db
+      .prepare(
+        `SELECT COALESCE(SUM(amount_cents), 0) FROM wallet_entries
+         WHERE customer_id = ? AND created_at > ? AND type = 'refund'`,
+      )
+      .pluck()
+      .get(demo.customer.id, deletedAt) as number;
+    const after = (await t.call('GET', '/api/v1/me/wallet', { token: back.accessToken })).body.data.balance;
+    expect(Math.round(Number(after) * 100)).toBe(Math.round(Number(balance) * 100) + refundedSince);
+    expect(ledger()).toBeGreaterThanOrEqual(before);
   });
 
   test('the e-mail can sign up again: a new empty account, and the old password no longer signs in', async () => {

@@ -8,11 +8,14 @@ import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { esimRoutes } from './esim.ts';
 import { meRoutes } from './me.ts';
+import { orderRoutes } from './orders.ts';
+import { phoneRoutes } from './phones.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { pushRoutes } from './push.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
+import { topupRoutes } from './topup.ts';
 import { supportRoutes } from './support.ts';
 import { walletRoutes } from './wallet.ts';
 
@@ -34,6 +37,9 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', walletRoutes(ctx));
   api.route('/', referralRoutes(ctx));
   api.route('/', appRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
+  api.route('/', phoneRoutes(ctx));
+  api.route('/', orderRoutes(ctx));
   api.route('/', esimRoutes(ctx));
   api.route('/', passwordResetRoutes(ctx));
   api.route('/', accountRoutes(ctx));

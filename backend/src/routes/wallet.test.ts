@@ -247,10 +247,11 @@ describe('referral', () => {
   test('redeeming: refusals carry Arabic messages, the inviter’s code is accepted once', async () => {
     const { signIn, call } = world();
     {
-      const token = await signIn(DEMO_EMAIL);
+      // A customer who has not topped up yet: the demo customer has, and can no longer enter a code.
+      const token = await signIn(walletCustomers.frozen.email);
       const redeem = (code: unknown) =>
         call(token, '/api/v1/me/referral', { method: 'POST', body: JSON.stringify({ code }) });
-      const own = await redeem(seededCodes.demo.toLowerCase());
+      const own = await redeem(seededCodes.frozen.toLowerCase());
       expect([own.status, own.body.code]).toEqual([409, 'REFERRAL_OWN_CODE']);
       const unknown = await redeem('NOPE2222');
       expect([unknown.status, unknown.body.code]).toEqual([404, 'REFERRAL_CODE_UNKNOWN']);
@@ -259,7 +260,7 @@ describe('referral', () => {
       const ok = await redeem(` ${seededCodes.inviter.toLowerCase()} `);
       expect(ok.status).toBe(200);
       expect(ok.body.data).toMatchObject({ referredBy: { code: seededCodes.inviter, status: 'pending' } });
-      const second = await redeem(seededCodes.frozen);
+      const second = await redeem(seededCodes.demo);
       expect([second.status, second.body.code]).toEqual([409, 'REFERRAL_ALREADY_USED']);
       const omar = await call<{ friends: number }>(
         await signIn(walletCustomers.inviter.email),

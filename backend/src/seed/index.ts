@@ -3,6 +3,7 @@ import { seedAccount } from './account.ts';
 import { seedCustomers } from './customers.ts';
 import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
+import { seedTopup } from './topup.ts';
 import { seedSupport } from './support.ts';
 import { seedWallet } from './wallet.ts';
 
@@ -20,6 +21,7 @@ export const seeders: Seeder[] = [
   seedAccount,
   seedSupport,
   seedEsim,
+  seedTopup,
 ];
 
 /** Fills an empty database. */

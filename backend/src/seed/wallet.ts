@@ -74,7 +74,7 @@ export const seededMerchants: NewMerchant[] = [
 /** Personal codes of the seeded customers, fixed so that they can be typed from memory while trying the app. */
 export const seededCodes = {
   demo: 'SARA4KZ9',
-  /** The demo customer has not entered an inviter's code yet and can redeem this one. */
+  /** Nobody has entered it yet: a customer who has not topped up can redeem it. */
   inviter: 'HASAN772',
   frozen: 'NUR8QW3E',
 } as const;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { advanceEsim } from './esim-orders.ts';
+import { advanceOrders } from './order-life.ts';
 
 /**
  * Work that falls due on the server's clock: each area's step that moves its records on (an eSIM prepared, a
@@ -8,7 +9,11 @@ import { advanceEsim } from './esim-orders.ts';
  * on the running server, so that money moves even when nobody asks (a refund reaches the wallet statement
  * whether or not the order is opened). Add an area's step here.
  */
-const steps: ((ctx: AppContext) => void)[] = [advanceEsim];
+const steps: ((ctx: AppContext) => void)[] = [
+  advanceEsim,
+  // Top-up orders: sent when booked, answered by the operator, refunded (services/order-life.ts).
+  (ctx) => advanceOrders(ctx.db, ctx.clock),
+];
 
 export function runDueWork(ctx: AppContext): void {
   for (const step of steps) step(ctx);

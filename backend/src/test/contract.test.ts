@@ -69,21 +69,7 @@ describe('the server serves the contract', () => {
 
   // The operations the document declares that no handler serves yet. Serving one takes it off this list.
   test('lists the documented operations that have no handler yet', () => {
-    expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([
-      'GET /api/v1/countries',
-      'GET /api/v1/countries/all',
-      'GET /api/v1/countries/{iso2}/operators',
-      'GET /api/v1/products/{id}/quote',
-      'GET /api/v1/me/phones',
-      'POST /api/v1/me/phones',
-      'POST /api/v1/orders',
-      'GET /api/v1/orders',
-      'GET /api/v1/orders/{id}',
-      'POST /api/v1/orders/{id}/cancel',
-      'PATCH /api/v1/me/phones/{id}',
-      'POST /api/v1/me/phones/{id}/primary',
-      'DELETE /api/v1/me/phones/{id}',
-    ]);
+    expect([...contract.keys()].filter((name) => !served.has(name))).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
+import { setHome } from '$lib/home/context';
 import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setSupport } from '$lib/support/context';
+import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
 import type { App } from './create-app';
@@ -15,8 +17,10 @@ export function provideApp(app: App): void {
   setShell(app.shell);
   setAuth(app.auth);
   setWallet(app.wallet);
+  setHome(app.home);
   setAccount(app.account);
   setSupport(app.support);
   setUpdates(app.updates);
+  setTopup(app.topup);
   setEsim(app.esim);
 }

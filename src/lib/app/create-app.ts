@@ -7,6 +7,9 @@ import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
 import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import type { HomeDeps } from '$lib/home/context';
+import { createHomeApi } from '$lib/home/home.api';
+import { PushState } from '$lib/push/push-state.svelte';
 import { createReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
@@ -26,6 +29,9 @@ import { syncStatusBar } from '$lib/shell/status-bar';
 import type { SupportDeps } from '$lib/support/context';
 import { createSupportApi } from '$lib/support/support.api';
 import { SupportUnread } from '$lib/support/unread.svelte';
+import type { TopupDeps } from '$lib/topup/context';
+import { TopupDraft } from '$lib/topup/draft.svelte';
+import { createTopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
@@ -57,6 +63,7 @@ export interface App {
   api: ApiClient;
   session: Session;
   merchants: MerchantsStore;
+  push: PushState;
   /**
    * Whether eSIM is offered (`hasLocations`, after `load`), for the features that show a way into it; each
    * declares the part it reads and the root hands this one in.
@@ -65,9 +72,11 @@ export interface App {
   shell: Shell;
   auth: AuthDeps;
   wallet: WalletDeps;
+  home: HomeDeps;
   account: AccountDeps;
   support: SupportDeps;
   updates: UpdatesDeps;
+  topup: TopupDeps;
   esim: EsimDeps;
   /** Start-up: runs once, when the root layout is first shown. */
   start(): void;
@@ -90,10 +99,11 @@ export function createApp(options: AppOptions): App {
   });
   const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
   const pendingSignUp = new PendingSignUp();
+  const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
   const session = new Session({
     api,
     tokens,
-    device: new DeviceIdentity({ preferences: platform.preferences, device: platform.device }),
+    device,
     pendingSignUp,
     resetCustomerState: () => resetCustomerState(),
   });
@@ -131,6 +141,7 @@ export function createApp(options: AppOptions): App {
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
+  const topupDraft = new TopupDraft();
   const esimApi = createEsimApi(api);
   const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
   const esimDraft = new EsimDraft();
@@ -138,10 +149,30 @@ export function createApp(options: AppOptions): App {
   const supportApi = createSupportApi(api);
   const supportUnread = new SupportUnread(supportApi);
 
-  // Push registration plugs in here when it is built (`onCustomer`). The tab bar's mark is the support chat's
-  // unread count, refreshed by the signed-in area whenever the customer or the visibility count changes.
+  // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
+  const push = new PushState({
+    phone: platform.phonePush,
+    web: platform.webPush,
+    webSettings:
+      config.pushWebConfig && config.webPushKey
+        ? { config: config.pushWebConfig, vapidKey: config.webPushKey }
+        : null,
+    api,
+    hasCustomer: () => session.customer !== null,
+    deviceId: () => device.installId(),
+    appVersion: options.version,
+    toasts,
+    visibility,
+    navigate: (path) => navigate(path, { replace: false }),
+  });
+  // Sign-out removes this run's token before the session ends, while the request still carries its bearer.
+  session.setUnregisterPush(() => push.unregisterPush());
+
+  // The tab bar's mark is the support chat's unread count, refreshed by the signed-in area whenever the customer
+  // or the visibility count changes.
   const signedIn: SignedInHooks = {
-    onCustomer: () => undefined,
+    // Every customer record that appears registers the device again, so the token follows sign-ins.
+    onCustomer: () => push.initPush(),
     unread: supportUnread,
   };
 
@@ -155,8 +186,10 @@ export function createApp(options: AppOptions): App {
     // One failing reset must not keep the others from running.
     const resets = [
       () => merchants.reset(),
+      () => topupDraft.clear(),
       () => esimCatalog.reset(),
       () => esimDraft.reset(),
+      () => push.forgetCustomer(),
       () => supportUnread.reset(),
     ];
     for (const reset of resets) {
@@ -194,6 +227,7 @@ export function createApp(options: AppOptions): App {
     api,
     session,
     merchants,
+    push,
     esimCatalog,
     start,
     resetCustomerState,
@@ -229,6 +263,14 @@ export function createApp(options: AppOptions): App {
       },
     },
     wallet: { api: walletApi, merchants, referral: referralApi },
+    home: {
+      api: createHomeApi(api),
+      push,
+      esim: esimCatalog,
+      merchants,
+      storage: platform.pageStorage,
+      now: () => Date.now(),
+    },
     account: {
       referral: referralApi,
       api: accountApi,
@@ -238,6 +280,16 @@ export function createApp(options: AppOptions): App {
     },
     support: { api: supportApi, unread: supportUnread },
     updates: { liveUpdate, installPrompt },
+    topup: {
+      api: createTopupApi(api),
+      draft: topupDraft,
+      wallet: walletApi,
+      merchants,
+      // The orders list offers eSIMs only while the eSIM catalog holds destinations.
+      esim: esimCatalog,
+      navigate,
+      apiOrigin: config.apiBaseUrl,
+    },
     esim: {
       api: esimApi,
       catalog: esimCatalog,

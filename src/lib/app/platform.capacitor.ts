@@ -5,6 +5,7 @@ import { capacitorGoogleSignIn } from '$lib/native/google-sign-in.capacitor';
 import { capacitorLinks } from '$lib/native/links.capacitor';
 import { browserStorage } from '$lib/native/page-storage';
 import { capacitorPreferences } from '$lib/native/preferences.capacitor';
+import { capacitorPush } from '$lib/native/push.capacitor';
 import { capacitorSecureStorage } from '$lib/native/secure-storage.capacitor';
 import { capacitorShare } from '$lib/native/share.capacitor';
 import { capacitorSplashScreen } from '$lib/native/splash-screen.capacitor';
@@ -30,6 +31,8 @@ export function capacitorPlatform(os: 'android' | 'ios'): Platform {
     statusBar: capacitorStatusBar,
     splashScreen: capacitorSplashScreen,
     updater: capacitorUpdater,
+    phonePush: capacitorPush,
+    webPush: null,
     googleSignIn: capacitorGoogleSignIn,
     telegramLogin: capacitorTelegramLogin,
   };

@@ -5,6 +5,7 @@ import type { GoogleSignInPort } from '$lib/native/google-sign-in';
 import type { ExternalLinks } from '$lib/native/links';
 import type { PageStorage } from '$lib/native/page-storage';
 import type { Preferences } from '$lib/native/preferences';
+import type { PhonePush, WebPush } from '$lib/native/push';
 import type { SecureStorage } from '$lib/native/secure-storage';
 import type { ShareSheet } from '$lib/native/share';
 import type { SplashScreen } from '$lib/native/splash-screen';
@@ -28,6 +29,10 @@ export interface Platform {
   statusBar: StatusBar;
   splashScreen: SplashScreen;
   updater: Updater;
+  /** The phone's push plugin; null in a browser. */
+  phonePush: PhonePush | null;
+  /** Web push (notifications, the app's worker, the push service's web messaging); null on the phone. */
+  webPush: WebPush | null;
   /** The phone's own sign-ins; null in a browser, where the providers' web libraries serve instead. */
   googleSignIn: GoogleSignInPort | null;
   telegramLogin: TelegramLoginPort | null;

@@ -4,6 +4,7 @@ import { webDevice } from '$lib/native/device.web';
 import { webLinks } from '$lib/native/links.web';
 import { browserStorage } from '$lib/native/page-storage';
 import { webPreferences } from '$lib/native/preferences.web';
+import { webPush } from '$lib/native/push.web';
 import { webSecureStorage } from '$lib/native/secure-storage.web';
 import { webShare } from '$lib/native/share.web';
 import { webSplashScreen } from '$lib/native/splash-screen.web';
@@ -27,6 +28,8 @@ export function webPlatform(): Platform {
     statusBar: webStatusBar,
     splashScreen: webSplashScreen,
     updater: webUpdater,
+    phonePush: null,
+    webPush,
     googleSignIn: null,
     telegramLogin: null,
   };

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/svelte';
 import type { Component, ComponentProps } from 'svelte';
-import { readConfig } from '$lib/core';
+import { readConfig, type AppConfig } from '$lib/core';
 import { FakeNetwork } from '$lib/core/fake-fetch';
 import { FakeAppControl } from '$lib/native/app.fake';
 import { FakeClipboard } from '$lib/native/clipboard.fake';
@@ -8,6 +8,7 @@ import { FakeDevice } from '$lib/native/device.fake';
 import { FakeLinks } from '$lib/native/links.fake';
 import { FakePageStorage } from '$lib/native/page-storage.fake';
 import { FakePreferences } from '$lib/native/preferences.fake';
+import { FakePhonePush, FakeWebPush } from '$lib/native/push.fake';
 import { FakeSecureStorage } from '$lib/native/secure-storage.fake';
 import { FakeShare } from '$lib/native/share.fake';
 import { FakeSplashScreen } from '$lib/native/splash-screen.fake';
@@ -27,6 +28,9 @@ export interface FakePlatform extends Platform {
   links: FakeLinks;
   appControl: FakeAppControl;
   updater: FakeUpdater;
+  /** The phone's plugin when the test builds a phone (`platform: { phonePush: new FakePhonePush() }`). */
+  phonePush: FakePhonePush | null;
+  webPush: FakeWebPush | null;
 }
 
 export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
@@ -44,6 +48,8 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     updater: new FakeUpdater(),
+    phonePush: null,
+    webPush: new FakeWebPush(),
     googleSignIn: null,
     telegramLogin: null,
     ...over,
@@ -52,13 +58,17 @@ export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
 
 /** What a test replaces in the app it builds: any service of any feature's context, or the platform's ports. */
 export interface TestOverrides {
+  /** Build settings over the development defaults (web push settings, say). */
+  config?: Partial<AppConfig>;
   platform?: Partial<Platform>;
   shell?: Partial<App['shell']>;
   auth?: Partial<App['auth']>;
   wallet?: Partial<App['wallet']>;
+  home?: Partial<App['home']>;
   account?: Partial<App['account']>;
   support?: Partial<App['support']>;
   updates?: Partial<App['updates']>;
+  topup?: Partial<App['topup']>;
   esim?: Partial<App['esim']>;
 }
 
@@ -77,7 +87,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   const platform = fakePlatform(overrides.platform);
   const app = createApp({
     platform,
-    config: readConfig({}, 'https://app.zorvel.test'),
+    config: { ...readConfig({}, 'https://app.zorvel.test'), ...overrides.config },
     version: '0.3.27',
     fetch: network.fetch,
     navigate: async (path, { replace }) => void navigations.push({ path, replace }),
@@ -85,9 +95,11 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.shell, overrides.shell);
   Object.assign(app.auth, overrides.auth);
   Object.assign(app.wallet, overrides.wallet);
+  Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
   Object.assign(app.support, overrides.support);
   Object.assign(app.updates, overrides.updates);
+  Object.assign(app.topup, overrides.topup);
   Object.assign(app.esim, overrides.esim);
   return Object.assign(app, { platform, network, navigations });
 }

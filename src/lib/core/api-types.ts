@@ -1712,7 +1712,7 @@ export interface paths {
         };
         /**
          * Every country the service knows, for phone-number entry
-         * @description Every country with its calling codes, whether top-ups to it are offered or not.
+         * @description Every country with its calling codes, whether top-ups to it are offered or not, ordered by Arabic name.
          */
         get: {
             parameters: {
@@ -1841,11 +1841,14 @@ export interface paths {
         };
         /**
          * Bounds and suggested amounts of a range product
-         * @description Only range products have a quote; a fixed or unknown product is 404.
+         * @description Only range products have a quote; a fixed or unknown product is 404. All amounts are two-decimal texts in US dollars. With `amount`, the amount is checked as an order would check it (at most two decimals, within `minPrice` and `maxPrice`, both included) and `price` is what the wallet would be charged for it.
          */
         get: {
             parameters: {
-                query?: never;
+                query?: {
+                    /** @description The amount as the customer typed or picked it, in dollars. */
+                    amount?: string;
+                };
                 header?: never;
                 path: {
                     id: string;
@@ -1863,6 +1866,15 @@ export interface paths {
                         "application/json": {
                             data: components["schemas"]["Quote"];
                         };
+                    };
+                };
+                /** @description An amount not written as dollars with at most two decimals (VALIDATION) */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
                 /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
@@ -1885,6 +1897,15 @@ export interface paths {
                 };
                 /** @description Unknown product, or not a range product (PRODUCT_NOT_FOUND) */
                 404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["ErrorBody"];
+                    };
+                };
+                /** @description The amount lies outside the bounds (AMOUNT_INVALID) */
+                422: {
                     headers: {
                         [name: string]: unknown;
                     };
@@ -1965,7 +1986,7 @@ export interface paths {
         put?: never;
         /**
          * Save a number to top up
-         * @description The number is parsed for `countryIso2` and stored in international form. Refused with an Arabic message when it is not a valid number of that country (or belongs to another), is already saved in this account or in another one, or when the account already holds 50 numbers. The first number saved becomes primary.
+         * @description The number is parsed for `countryIso2` (national or international form, blanks and dashes, Arabic-Indic digits) and stored in E.164 form. Refused with an Arabic message, checked in this order: a country the service does not know; a number that is not valid for that country (or belongs to another); a number already saved in this account, or in another one (a number belongs to one account only; the message never says whose); a 51st number. The first number saved becomes primary. Countries without top-up hold numbers too (`topUpAvailable` says so).
          */
         post: {
             parameters: {
@@ -2044,7 +2065,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Not a valid number of that country (PHONE_INVALID) */
+                /** @description Not a valid number of that country, or a country the service does not know (PHONE_INVALID, COUNTRY_UNKNOWN) */
                 422: {
                     headers: {
                         [name: string]: unknown;
@@ -2070,7 +2091,7 @@ export interface paths {
         };
         /**
          * The caller’s top-up orders, newest first, one page at a time
-         * @description Newest first by `createdAt`, then `id`. `before` is an opaque keyset cursor yielding strictly older orders; `nextBefore` is set only when older orders exist. `status` filters exactly, except that `processing` also lists `pending` orders.
+         * @description Newest first by `createdAt` (orders of the same moment in a fixed order). `before` is an opaque keyset cursor yielding strictly older orders, so orders placed while paging appear on the first page and move no row between pages; `nextBefore` is set only when more orders exist. `status` filters exactly, except that `processing` also lists `pending` orders (the app shows both as in progress). `status=scheduled` lists the booked orders the next send first (soonest `scheduledFor` first), so a first page of five holds the next five sends; its cursor pages on in that order and belongs to that list only.
          */
         get: {
             parameters: {
@@ -2131,7 +2152,7 @@ export interface paths {
         put?: never;
         /**
          * Place a top-up, now or booked, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key with the same body answers the order already made, without charging or checking again, also when two such requests arrive at once (one transaction, a unique key). The same key with a different body is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never silently answered with the earlier order. Only accepted orders are kept under a key. Checks: the wallet is not frozen; the product exists, is data or airtime and belongs to an operator of `countryIso2`; `phoneNumber` is one of the caller’s saved numbers of that country; a range product needs `amount` within its quote, a fixed product takes no `amount` (its own price is charged); `scheduledFor` lies 10 minutes (less a minute of grace) to 30 days ahead; the balance covers the price. On acceptance the wallet is charged in the same transaction (a purchase entry), the order is `scheduled` when booked (`canCancel` true) and `pending` otherwise. Every refusal is a 4xx with the error body; the app keeps its key after an answer without one.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already made, as it stands now (201 again), without charging or checking again, also when two such requests arrive at once (one transaction, a unique key). The same key with another product, amount, number, country or time is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never answered with the earlier order; a key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs `amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no `amount` and is charged its own price; `phoneNumber` is one of the caller’s saved numbers of that country; `scheduledFor` lies 10 minutes to 30 days ahead, with a minute of grace either way; the wallet is not frozen and covers the price. On acceptance the wallet is charged in the same transaction (a purchase entry), also for a booked order; the order is `scheduled` when booked (`canCancel` true) and `pending` otherwise. Every refusal is a 4xx with the error body.
          */
         post: {
             parameters: {
@@ -2209,7 +2230,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Unknown product or not sold in that country (PRODUCT_NOT_FOUND) */
+                /** @description Unknown product, not on sale, of another kind or not sold in that country (PRODUCT_NOT_FOUND) */
                 404: {
                     headers: {
                         [name: string]: unknown;
@@ -2236,7 +2257,7 @@ export interface paths {
                         "application/json": components["schemas"]["ErrorBody"];
                     };
                 };
-                /** @description Number not saved, amount missing, out of bounds or not allowed, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID) */
+                /** @description Number not saved, amount missing, out of bounds or sent for a fixed product, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID) */
                 422: {
                     headers: {
                         [name: string]: unknown;
@@ -2262,7 +2283,7 @@ export interface paths {
         };
         /**
          * One top-up order with its voucher
-         * @description Only the owner’s orders; any other id is 404. Orders move on by themselves: pending → processing → successful (`completedAt`, the voucher for a PIN product) or failed (`refundedAt`, a refund entry); a booked order becomes pending at `scheduledFor`, is retried up to 6 hours and then failed and refunded.
+         * @description Only the owner’s orders; any other id is 404. Orders move on by themselves on the server’s clock, within seconds: pending → processing → successful (`completedAt`; the voucher of a PIN product, which may arrive some seconds later: `pin` stays null until then) or failed (`refundedAt`, a refund entry). A booked order becomes pending at `scheduledFor` and can no longer be cancelled. An operator that cannot be reached or never confirms is retried up to 6 hours, then the order fails and is refunded; a delivered order may later be reversed by the operator (`refunded`, with `refundedAt` and a refund entry). Money goes back once.
          */
         get: {
             parameters: {
@@ -4518,6 +4539,7 @@ export interface components {
         Operator: {
             id: string;
             name: string;
+            /** @description Address of the logo picture: an https address or one on the API’s own origin; null for none. */
             logoUrl: string | null;
             /** @description Activation guide as plain text lines: `# heading`, `- item` (also `•`, `*`), `! note`, paragraphs; links as `[label](https://…)` or bare https addresses. Never HTML. */
             guide: string | null;
@@ -4560,6 +4582,7 @@ export interface components {
             /** @description May be empty. */
             prices: string[];
             popularPrice: string | null;
+            price: string | null;
         };
         SavedPhone: {
             id: string;

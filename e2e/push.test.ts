@@ -1,0 +1,210 @@
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+// The demo customer's personal code in the development seed.
+const DEMO_CODE = 'SARA4KZ9';
+
+interface Shown {
+  title: string;
+  body: string;
+  dir: string;
+  lang: string;
+  icon: string;
+  data: { link?: string };
+}
+
+/**
+ * Installs the app's background worker in the page and waits until it controls it. A build without push
+ * settings never fetches a push token, but the worker and the page's half of it are the same as with one.
+ */
+async function installWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  const started = context.waitForEvent('serviceworker');
+  await page.evaluate(async () => {
+    const controlled = new Promise<void>((resolve) => {
+      if (navigator.serviceWorker.controller) resolve();
+      else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+    await navigator.serviceWorker.register('/push-worker.js', { scope: '/' });
+    await controlled;
+    // Controlled while still activating; a push is handed over once it is active.
+    const { active } = await navigator.serviceWorker.ready;
+    if (active && active.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve()),
+      );
+    }
+  });
+  return context.serviceWorkers()[0] ?? (await started);
+}
+
+/** The browser's own delivery of a push to the worker, as the push service would hand it over. */
+async function pushService(page: Page): Promise<(message: unknown) => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await registration;
+  return async (message) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify(message),
+    });
+  };
+}
+
+/** What the tests use of the worker's scope (the page's type library does not describe it). */
+interface WorkerScope extends EventTarget {
+  registration: ServiceWorkerRegistration;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+}
+
+function notifications(worker: Worker): Promise<Shown[]> {
+  return worker.evaluate(async () => {
+    const shown = await (self as unknown as WorkerScope).registration.getNotifications();
+    return shown.map((n) => ({
+      title: n.title,
+      body: n.body,
+      dir: n.dir,
+      lang: n.lang,
+      icon: n.icon,
+      data: n.data as { link?: string },
+    }));
+  });
+}
+
+/**
+ * Taps the newest notification: the worker's own click handler runs on it, as for a tap on the system's
+ * notification (a test cannot tap that, so the event is fired inside the worker).
+ */
+async function tapNewest(worker: Worker): Promise<void> {
+  await worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const shown = await scope.registration.getNotifications();
+    const notification = shown[shown.length - 1]!;
+    const event = new scope.NotificationEvent('notificationclick', { notification });
+    let handled: Promise<unknown> = Promise.resolve();
+    // A constructed event cannot extend its own lifetime; what the handler hands over is awaited here.
+    Object.defineProperty(event, 'waitUntil', { value: (promise: Promise<unknown>) => (handled = promise) });
+    scope.dispatchEvent(event);
+    // Opening a new window needs a real tap; an open window of the app is navigated instead.
+    await handled.catch(() => undefined);
+  });
+}
+
+test.describe('web push', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+  });
+
+  test('a push shows its notification, refreshes the open wallet and its tap opens the linked screen', async ({
+    page,
+    context,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const orders = await fetch(`${dev.url}/api/v1/orders?limit=1`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [order] = ((await orders.json()) as { data: { orders: { id: string }[] } }).data.orders;
+    await page.goto('/wallet');
+    const statement = page.getByRole('list', { name: 'كشف الحساب' });
+    await expect(statement.getByRole('listitem')).toHaveCount(20);
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+
+    const deposit = await fetch(`${dev.url}/__dev/deposits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: DEMO_CODE, amount: '4.50' }),
+    });
+    const { data } = (await deposit.json()) as { data: { entry: { publicId: string } } };
+    await deliver({
+      notification: { title: 'وصل رصيد', body: 'أُضيف $4.50 إلى محفظتك' },
+      fcmOptions: { link: `/orders/${order!.id}` },
+      data: { link: '/wallet' },
+    });
+
+    await expect
+      .poll(() => notifications(worker), { timeout: 15_000 })
+      .toEqual([
+        {
+          title: 'وصل رصيد',
+          body: 'أُضيف $4.50 إلى محفظتك',
+          dir: 'rtl',
+          lang: 'ar',
+          icon: expect.stringMatching(/\/icon-192\.png$/),
+          data: { link: `/orders/${order!.id}` },
+        },
+      ]);
+    // The page on view was told, and reloaded without being asked.
+    await expect(statement.getByRole('listitem').first()).toContainText(data.entry.publicId);
+    await expect(statement.getByRole('listitem').first()).toContainText('+$4.50');
+
+    await tapNewest(worker);
+    await expect(page).toHaveURL(new RegExp(`/orders/${order!.id}$`));
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+  });
+
+  test('a push without a title still shows one notification, named after the app', async ({
+    page,
+    context,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/wallet');
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+
+    // (A push the worker shows nothing for is left to the unit tests: the browser may then show a notice of its
+    // own, since a push that shows nothing counts against the site.)
+    await deliver({ data: { link: '/wallet' } });
+
+    await expect
+      .poll(() => notifications(worker), { timeout: 15_000 })
+      .toMatchObject([{ title: 'زورفل', body: '' }]);
+  });
+
+  test('a tapped notification whose link leads to another site opens the app, never that site', async ({
+    page,
+    context,
+    baseURL,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/wallet');
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith(new URL(page.url()).origin)) foreign.push(request.url());
+    });
+
+    await deliver({ notification: { title: 'عرض' }, fcmOptions: { link: 'https://evil.example/sign-in' } });
+    await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
+    await tapNewest(worker);
+
+    // The start page, which sends a signed-in customer on to home.
+    await expect(page).toHaveURL(`${baseURL}/home`);
+    expect(foreign).toEqual([]);
+  });
+
+  test('the first screen never loads the push service’s messaging', async ({ page, signInViaApi }) => {
+    await signInViaApi(page);
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
+    });
+    await page.goto('/wallet');
+    await expect(page.getByRole('list', { name: 'كشف الحساب' })).toBeVisible();
+    const loaded = await Promise.all(scripts);
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((code) => code.includes('fcmregistrations'))).toEqual([]);
+  });
+});

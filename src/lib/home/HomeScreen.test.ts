@@ -1,0 +1,356 @@
+import { screen, waitFor, within } from '@testing-library/svelte';
+import userEvent from '@testing-library/user-event';
+import { createRawSnippet, flushSync } from 'svelte';
+import { describe, expect, test, vi } from 'vitest';
+import { createTestApp, renderWithApp, type TestOverrides } from '$lib/app/testing';
+import { json } from '$lib/core/fake-fetch';
+import { FakePageStorage } from '$lib/native/page-storage.fake';
+import { expectNoAxeViolations } from '$lib/test/axe';
+import type { PushOffer } from './context';
+import type { TopupOrder } from './highlight';
+import HomeScreen from './HomeScreen.svelte';
+import { order } from './test-orders';
+
+const NOW = Date.parse('2026-12-24T12:00:00.000Z');
+const HOUR = 3_600_000;
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+interface Backend {
+  wallet?: { balance: string; currency: string; frozen: boolean } | 'fails';
+  recent?: TopupOrder[] | 'fails';
+  booked?: TopupOrder[] | 'fails';
+}
+
+const orderRow = createRawSnippet((o: () => TopupOrder) => ({
+  render: () => `<span>${o().recipientPhone}</span>`,
+}));
+
+function pushOffer(permission = 'prompt', granted = true) {
+  const offer = {
+    permission,
+    refreshPushPermission: vi.fn(async () => undefined),
+    requestPushPermission: vi.fn(async () => {
+      offer.permission = granted ? 'granted' : 'denied';
+      return granted;
+    }),
+  };
+  return offer satisfies PushOffer;
+}
+
+/** Home over the fake network; `backend` answers the wallet and both orders requests. */
+function open(backend: Backend = {}, over: TestOverrides['home'] & { push?: PushOffer } = {}) {
+  const app = createTestApp({
+    home: {
+      push: pushOffer('denied'),
+      esim: { hasLocations: false, load: async () => undefined },
+      now: () => NOW,
+      ...over,
+    },
+  });
+  const answer = <T>(value: T | 'fails' | undefined, fallback: T) =>
+    value === 'fails' ? json(503, { code: 'DOWN', message: '' }) : json(200, { data: value ?? fallback });
+  app.network
+    .on('GET /api/v1/me/wallet', () =>
+      answer(backend.wallet, { balance: '12.50', currency: 'USD', frozen: false }),
+    )
+    .on('GET /api/v1/orders', (request) => {
+      const booked = new URLSearchParams(request.search).get('status') === 'scheduled';
+      const orders = booked ? backend.booked : backend.recent;
+      return orders === 'fails'
+        ? json(503, { code: 'DOWN', message: '' })
+        : json(200, { data: { orders: orders ?? [], nextBefore: null } });
+    })
+    .on('GET /api/v1/merchants', () =>
+      json(200, { data: [{ id: 'm', name: 'مكتبة', location: null, phone: null, whatsapp: null }] }),
+    );
+  return { ...renderWithApp(HomeScreen, { orderRow }, app), app };
+}
+
+const balance = () => screen.findByRole('group', { name: 'رصيدك' });
+
+describe('HomeScreen', () => {
+  test('asks for the wallet, the three latest orders and the five next booked ones, and shows them', async () => {
+    const recent = [order({ recipientPhone: '+963933000001' }), order({ recipientPhone: '+963933000002' })];
+    const { app, container } = open({ recent });
+
+    expect(await balance()).toHaveTextContent('$12.50');
+    expect(screen.getByText('رصيدك محفوظ في حسابك')).toBeInTheDocument();
+    const list = screen.getByRole('region', { name: 'آخر الطلبات' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['+963933000001', '+963933000002']);
+    expect(within(list).getByRole('link', { name: 'عرض الكل' })).toHaveAttribute('href', '/orders');
+    const queries = app.network
+      .requests('GET /api/v1/orders')
+      .map((r) => Object.fromEntries(new URLSearchParams(r.search)));
+    expect(queries).toEqual([{ limit: '3' }, { limit: '5', status: 'scheduled' }]);
+    await expectNoAxeViolations(container);
+  });
+
+  test('greets the customer by the first name', async () => {
+    const app = createTestApp({ home: { push: pushOffer('denied'), now: () => NOW } });
+    app.network
+      .on('POST /api/v1/auth/email/sign-in', () =>
+        json(200, {
+          data: {
+            accessToken: 'a.b.c',
+            refreshToken: 'r',
+            customer: { id: 'c', name: 'رانيا الأحمد', email: 'r@x.test', createdAt: ago(1000 * HOUR) },
+          },
+        }),
+      )
+      .on('GET /api/v1/me/wallet', () => json(503, {}));
+    await app.session.signInEmail('r@x.test', 'secret1');
+    renderWithApp(HomeScreen, { orderRow }, app);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^أهلاً بك\s*رانيا$/);
+  });
+
+  test('a new customer (nothing in the wallet, no order yet) is told where to start and where merchants are', async () => {
+    open({ wallet: { balance: '0.00', currency: 'USD', frozen: false }, recent: [] });
+    await balance();
+    expect(
+      screen.getByText('تصفّح الباقات، وأضف رصيداً نقداً عبر تاجر زورفل عندما تكون جاهزاً'),
+    ).toBeInTheDocument();
+    expect(await screen.findByRole('link', { name: 'أين أجد تاجراً؟' })).toHaveAttribute(
+      'href',
+      '/add-money/merchants',
+    );
+    expect(screen.queryByRole('region', { name: 'آخر الطلبات' })).not.toBeInTheDocument();
+  });
+
+  test.each<[string, Backend]>([
+    ['a balance', { wallet: { balance: '0.01', currency: 'USD', frozen: false }, recent: [] }],
+    ['a past order', { wallet: { balance: '0', currency: 'USD', frozen: false }, recent: [order()] }],
+  ])('a customer with %s is not treated as new', async (_, backend) => {
+    open(backend);
+    await balance();
+    expect(screen.getByText('رصيدك محفوظ في حسابك')).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'أين أجد تاجراً؟' })).not.toBeInTheDocument();
+  });
+
+  test('calls out a failed order until "حسناً", then the next one, and remembers both on the device', async () => {
+    const failed = order({
+      status: 'failed',
+      price: '7.5',
+      productName: 'باقة 7.5 دولار',
+      recipientPhone: '+963944111222',
+      refundedAt: ago(47 * HOUR),
+    });
+    const arrived = order({ status: 'successful', scheduledFor: ago(6 * HOUR), completedAt: ago(5 * HOUR) });
+    const { app } = open({
+      recent: [order({ status: 'cancelled', refundedAt: ago(HOUR) }), failed, arrived],
+    });
+
+    const callout = await screen.findByRole('alert');
+    expect(callout).toHaveTextContent('تعذّرت شحنة');
+    expect(callout).toHaveTextContent('أُعيد $7.50 إلى رصيدك.');
+    expect(callout).toHaveTextContent('باقة 7.5 دولار · +963944111222');
+    expect(within(callout).getByText('+963944111222').closest('bdi')).toHaveAttribute('dir', 'ltr');
+
+    await userEvent.click(within(callout).getByRole('button', { name: 'حسناً' }));
+    expect(screen.queryByText('تعذّرت شحنة')).not.toBeInTheDocument();
+    expect(screen.getByText('وصلت شحنتك المجدولة')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
+    expect(screen.queryByText('وصلت شحنتك المجدولة')).not.toBeInTheDocument();
+    // Focus does not fall to the page's start when the pressed button goes.
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
+    expect(JSON.parse(app.platform.pageStorage.items.get('zv-seen')!)).toEqual([failed.id, arrived.id]);
+  });
+
+  test.each([
+    ['a damaged list of dismissals', 'not json'],
+    ['one that is no list', '{"id":"x"}'],
+  ])('with %s home still opens and calls out', async (_, stored) => {
+    const failed = order({ status: 'failed', refundedAt: ago(HOUR) });
+    const storage = new FakePageStorage();
+    storage.items.set('zv-seen', stored);
+    open({ recent: [failed] }, { storage });
+    expect(await screen.findByText('تعذّرت شحنة')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
+    expect(storage.items.get('zv-seen')).toBe(JSON.stringify([failed.id]));
+  });
+
+  test('storage that refuses every call never breaks home', async () => {
+    const { app } = open({ recent: [order({ status: 'failed', refundedAt: ago(HOUR) })] });
+    app.platform.pageStorage.failing = true;
+    await userEvent.click(await screen.findByRole('button', { name: 'حسناً' }));
+    expect(screen.queryByText('تعذّرت شحنة')).not.toBeInTheDocument();
+  });
+
+  test('an order dismissed earlier on this device is not called out', async () => {
+    const failed = order({ status: 'failed', refundedAt: ago(HOUR) });
+    const storage = new FakePageStorage();
+    storage.items.set('zv-seen', JSON.stringify([failed.id]));
+    open({ recent: [failed] }, { storage });
+    await balance();
+    expect(screen.queryByText('تعذّرت شحنة')).not.toBeInTheDocument();
+  });
+
+  describe('the booked-orders card', () => {
+    const booked = (...times: (string | null)[]) =>
+      times.map((scheduledFor) => order({ status: 'scheduled', scheduledFor }));
+
+    test('counts the booked orders received and names the next send, opening the orders', async () => {
+      open({
+        booked: booked(
+          '2026-12-25T15:05:00.000Z',
+          '2026-12-25T09:05:00.000Z',
+          null,
+          '2026-12-28T10:00:00.000Z',
+          '2026-12-26T10:00:00.000Z',
+        ),
+      });
+      const card = await screen.findByRole('link', { name: /شحنات مجدولة/ });
+      expect(card).toHaveTextContent('5 شحنات مجدولة');
+      const next = new Date('2026-12-25T09:05:00.000Z');
+      const hhmm = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+      expect(card).toHaveTextContent(`التالية ${next.getDate()} كانون الأول · ${hhmm}`);
+      expect(card).toHaveAttribute('href', '/orders');
+    });
+
+    test('one booked order without a time: the card has no "التالية" line', async () => {
+      open({ booked: booked(null) });
+      const card = await screen.findByRole('link', { name: /شحنة مجدولة/ });
+      expect(card).toHaveTextContent(/^\s*شحنة مجدولة\s*$/);
+    });
+
+    test('booked orders that cannot be loaded only mean no card', async () => {
+      open({ recent: [order()], booked: 'fails' });
+      await balance();
+      expect(screen.queryByText(/مجدولة/)).not.toBeInTheDocument();
+      expect(screen.getByRole('region', { name: 'آخر الطلبات' })).toBeInTheDocument();
+    });
+  });
+
+  test.each<[string, Backend]>([
+    ['the wallet', { wallet: 'fails' }],
+    ['the latest orders', { recent: 'fails' }],
+  ])(
+    'when %s cannot be loaded the offline banner replaces everything, and its retry loads again',
+    async (_, backend) => {
+      const { app } = open(backend);
+      expect(
+        await screen.findByText('رصيدك آمن. لا يمكن عرض البيانات حتى يعود الإنترنت.'),
+      ).toBeInTheDocument();
+      expect(screen.getByText('لم يُخصم شيء.')).toBeInTheDocument();
+      expect(screen.queryByRole('group', { name: 'رصيدك' })).not.toBeInTheDocument();
+
+      app.network
+        .on('GET /api/v1/me/wallet', () =>
+          json(200, { data: { balance: '3.00', currency: 'USD', frozen: false } }),
+        )
+        .on('GET /api/v1/orders', () => json(200, { data: { orders: [], nextBefore: null } }));
+      await userEvent.click(screen.getByRole('button', { name: 'حاول مجدداً' }));
+      expect(await balance()).toHaveTextContent('$3.00');
+    },
+  );
+
+  test('returning to the app reloads balance and orders without the loader; a failed reload shows the banner', async () => {
+    const { app } = open();
+    expect(await balance()).toHaveTextContent('$12.50');
+    app.network.on('GET /api/v1/me/wallet', () =>
+      json(200, { data: { balance: '20.00', currency: 'USD', frozen: false } }),
+    );
+
+    app.shell.visibility.increment();
+    flushSync();
+    expect(screen.queryByRole('status', { name: 'جارٍ التحميل' })).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('group', { name: 'رصيدك' })).toHaveTextContent('$20.00'));
+
+    app.network.on('GET /api/v1/me/wallet', () => 'no-answer');
+    app.shell.visibility.increment();
+    expect(await screen.findByText('رصيدك آمن. لا يمكن عرض البيانات حتى يعود الإنترنت.')).toBeInTheDocument();
+  });
+
+  test('a frozen wallet is said so, and only topping up is disabled', async () => {
+    open({ wallet: { balance: '40.00', currency: 'USD', frozen: true } });
+    const warning = await screen.findByText('رصيدك مجمّد');
+    expect(warning.closest('[role="status"]')).toHaveTextContent('لا يمكن إنفاقه حالياً.');
+    expect(screen.getByRole('button', { name: 'شحن رقم' })).toBeDisabled();
+    expect(screen.getByRole('link', { name: 'إضافة رصيد لمحفظتي' })).toHaveAttribute('href', '/add-money');
+  });
+
+  test('the shortcuts lead to top-up, add money, invite and, when destinations exist, eSIM', async () => {
+    const esim = { hasLocations: true, load: vi.fn(async () => undefined) };
+    open({}, { esim });
+    await balance();
+    expect(esim.load).toHaveBeenCalled();
+    const links = Object.fromEntries(
+      screen
+        .getAllByRole('link')
+        .map((a) => [a.textContent?.replace(/\s+/g, ' ').trim(), a.getAttribute('href')]),
+    );
+    expect(links).toMatchObject({
+      'شحن رقم': '/topup',
+      'إضافة رصيد لمحفظتي': '/add-money',
+      'eSIM للسفر إنترنت في أي بلد، دون شريحة فعلية': '/esim',
+    });
+    expect(screen.getByRole('link', { name: /ادعُ صديقاً/ })).toHaveAttribute('href', '/account/invite');
+  });
+
+  test('without destinations there is no eSIM way in', async () => {
+    open();
+    await balance();
+    expect(screen.queryByRole('link', { name: /eSIM/ })).not.toBeInTheDocument();
+  });
+
+  describe('the notifications offer', () => {
+    test('shows while undecided; "تفعيل" asks, and the answer takes the offer away', async () => {
+      // The app's own push state over a browser whose permission question the test answers.
+      const app = createTestApp({
+        config: {
+          pushWebConfig: {
+            apiKey: 'k',
+            projectId: 'p',
+            messagingSenderId: '123456789012',
+            appId: '1:1:web:1',
+          },
+          webPushKey: 'B'.repeat(87),
+        },
+        home: { esim: { hasLocations: false, load: async () => undefined }, now: () => NOW },
+      });
+      app.network
+        .on('GET /api/v1/me/wallet', () =>
+          json(200, { data: { balance: '1.00', currency: 'USD', frozen: false } }),
+        )
+        .on('GET /api/v1/orders', () => json(200, { data: { orders: [], nextBefore: null } }));
+      renderWithApp(HomeScreen, { orderRow }, app);
+      await balance();
+      const offer = await screen.findByText('اعرف فور وصول شحنتك');
+      await userEvent.click(screen.getByRole('button', { name: 'تفعيل' }));
+      await waitFor(() => expect(offer).not.toBeInTheDocument());
+      expect(app.platform.webPush?.requests).toBe(1);
+    });
+
+    test('opening home reads the permission again', async () => {
+      const push = pushOffer('prompt');
+      open({}, { push });
+      await balance();
+      expect(push.refreshPushPermission).toHaveBeenCalled();
+    });
+
+    test('"لاحقاً" puts it off for good on this device', async () => {
+      const { app, unmount } = open({}, { push: pushOffer('prompt') });
+      await userEvent.click(await screen.findByRole('button', { name: 'لاحقاً' }));
+      expect(screen.queryByText('اعرف فور وصول شحنتك')).not.toBeInTheDocument();
+      expect(app.platform.pageStorage.items.get('zv-push-later')).toBe('1');
+      unmount();
+
+      open({}, { push: pushOffer('prompt'), storage: app.platform.pageStorage });
+      await balance();
+      expect(screen.queryByText('اعرف فور وصول شحنتك')).not.toBeInTheDocument();
+    });
+
+    test.each(['granted', 'denied', 'unsupported', 'unknown'])(
+      'is not shown when the permission is %s',
+      async (p) => {
+        open({}, { push: pushOffer(p) });
+        await balance();
+        expect(screen.queryByText('اعرف فور وصول شحنتك')).not.toBeInTheDocument();
+      },
+    );
+  });
+});

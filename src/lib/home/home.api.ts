@@ -1,0 +1,37 @@
+import type { ApiClient } from '$lib/core';
+import type { Schema } from '$lib/core/schemas';
+import type { TopupOrder } from './highlight';
+
+export type Wallet = Schema<'Wallet'>;
+
+/** The latest orders home lists and looks at for its call-out. */
+export const RECENT_LIMIT = 3;
+/** Booked orders home counts; the backend answers them soonest first. */
+export const BOOKED_LIMIT = 5;
+
+/** Home's calls to the backend; the app's root makes the one the screen uses, tests hand in fakes. */
+export interface HomeApi {
+  getWallet(): Promise<Wallet>;
+  /** The latest orders, newest first. */
+  getRecentOrders(): Promise<TopupOrder[]>;
+  /** Booked orders that have not been sent yet, the next to go first. */
+  getBookedOrders(): Promise<TopupOrder[]>;
+}
+
+export function createHomeApi(api: ApiClient): HomeApi {
+  return {
+    getWallet: () => api.unwrap(api.GET('/api/v1/me/wallet')),
+    async getRecentOrders() {
+      const page = await api.unwrap(
+        api.GET('/api/v1/orders', { params: { query: { limit: RECENT_LIMIT } } }),
+      );
+      return page.orders;
+    },
+    async getBookedOrders() {
+      const page = await api.unwrap(
+        api.GET('/api/v1/orders', { params: { query: { status: 'scheduled', limit: BOOKED_LIMIT } } }),
+      );
+      return page.orders;
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { PagedList } from '$lib/core/paged-list.svelte';
+import type { OrderStatusFilter, TopupApi, TopupOrder } from './topup.api';
+
+export type OrderFilter =
+  'all' | Extract<OrderStatusFilter, 'scheduled' | 'processing' | 'successful' | 'failed' | 'cancelled'>;
+
+/** The orders list's filters in the order their chips are shown. "قيد التنفيذ" lists pending orders too. */
+export const ORDER_FILTERS: readonly { id: OrderFilter; label: string }[] = [
+  { id: 'all', label: 'الكل' },
+  { id: 'scheduled', label: 'مجدولة' },
+  { id: 'processing', label: 'قيد التنفيذ' },
+  { id: 'successful', label: 'وصلت' },
+  { id: 'failed', label: 'فشلت' },
+  { id: 'cancelled', label: 'أُلغيت' },
+];
+
+/**
+ * The orders list: one filter at a time, paged backwards. Each first-page load supersedes whatever was still on
+ * its way (an earlier filter's answer, an older page asked for before a reload), so the rows shown always belong
+ * to the filter shown, with none missing or repeated at a page boundary. Any failure of the current load sets
+ * `failed`, and the screen then shows the offline banner, whose retry starts from the first page.
+ */
+export class OrdersList {
+  readonly pages: PagedList<TopupOrder>;
+  #filter = $state<OrderFilter>('all');
+  #failed = $state(false);
+
+  constructor(api: Pick<TopupApi, 'getOrders'>) {
+    this.pages = new PagedList((before) =>
+      api.getOrders(before, this.#filter === 'all' ? undefined : this.#filter),
+    );
+  }
+
+  get filter(): OrderFilter {
+    return this.#filter;
+  }
+
+  get orders(): TopupOrder[] | null {
+    return this.pages.items;
+  }
+
+  get failed(): boolean {
+    return this.#failed;
+  }
+
+  /** Shows another filter's orders, from its first page. */
+  select(filter: OrderFilter): Promise<void> {
+    this.#filter = filter;
+    return this.reload();
+  }
+
+  /**
+   * Loads the first page again. The rows shown are cleared first, so the loader shows, unless `keep` (a pull
+   * to refresh, which keeps them in view until the new page is in).
+   */
+  async reload(keep = false): Promise<void> {
+    if (!keep) this.pages.clear();
+    this.#failed = false;
+    try {
+      await this.pages.reload();
+    } catch {
+      this.#failed = true;
+    }
+  }
+
+  /** The next older page, appended. */
+  async loadMore(): Promise<void> {
+    this.#failed = false;
+    try {
+      await this.pages.loadMore();
+    } catch {
+      this.#failed = true;
+    }
+  }
+}
