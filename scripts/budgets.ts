@@ -16,18 +16,16 @@ const KB = 1000;
 export const JS_BUDGETS: Record<string, number> = {
   '/sign-in': 82 * KB,
   '/home': 92 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen. The
+  // top-up screens' entries in the route table, which every screen loads, took the last of its room.
   '/add-money/merchants': 113 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
   '/esim/orders/[id=uuid]': 105 * KB,
   '/esim/[code=id]': 105 * KB,
-  // The top-up order detail and the confirm screen carry the booking and pay rules.
-  '/orders/[id]': 98 * KB,
-  '/topup/confirm': 99 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
-export const DEFAULT_JS_BUDGET = 93 * KB;
+export const DEFAULT_JS_BUDGET = 92 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
 export const FONT_BUDGET = 45 * KB;
