@@ -1,20 +1,15 @@
 import { createContext } from 'svelte';
-<<<<<<< HEAD
 import type { PhonesApi } from '$lib/shared/phones';
 import type { ReferralApi } from '$lib/shared/referral';
 import type { NotificationSettingsApi } from './notifications.api';
 import type { PushPermissionControl } from './notifications.svelte';
-=======
 import type { Decimal } from '$lib/core/schemas';
-import type { ReferralApi } from '$lib/shared/referral';
 import type { LiveUpdateView } from './about.svelte';
 import type { AccountApi } from './account.api';
->>>>>>> account-fe
 
 /** What the account screens need beyond the shell's services; the app's root provides it. */
 export interface AccountDeps {
   referral: ReferralApi;
-<<<<<<< HEAD
   /** The saved numbers and every country a number can belong to. */
   phones: PhonesApi;
   notifications: NotificationSettingsApi;
@@ -22,7 +17,6 @@ export interface AccountDeps {
   push: PushPermissionControl;
   /** An iPhone or iPad browser, with or without the web app on its home screen; the updates feature tells. */
   device: { readonly iosNotInstalled: boolean; readonly iosInstalled: boolean };
-=======
   api: AccountApi;
   /** The support chat's unread replies: the hub marks its help row while there are any. */
   unread: { readonly count: number };
@@ -30,7 +24,6 @@ export interface AccountDeps {
   liveUpdate: LiveUpdateView;
   /** The deletion screen warns about a balance that would be lost. */
   wallet: { getWallet(): Promise<{ balance: Decimal }> };
->>>>>>> account-fe
 }
 
 export const [getAccount, setAccount] = createContext<AccountDeps>();

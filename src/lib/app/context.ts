@@ -20,11 +20,8 @@ export function provideApp(app: App): void {
   setWallet(app.wallet);
   setHome(app.home);
   setAccount(app.account);
-<<<<<<< HEAD
   setOnboarding(app.onboarding);
-=======
   setSupport(app.support);
->>>>>>> account-fe
   setUpdates(app.updates);
   setTopup(app.topup);
   setEsim(app.esim);

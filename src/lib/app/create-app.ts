@@ -78,11 +78,8 @@ export interface App {
   wallet: WalletDeps;
   home: HomeDeps;
   account: AccountDeps;
-<<<<<<< HEAD
   onboarding: OnboardingDeps;
-=======
   support: SupportDeps;
->>>>>>> account-fe
   updates: UpdatesDeps;
   topup: TopupDeps;
   esim: EsimDeps;
@@ -282,11 +279,14 @@ export function createApp(options: AppOptions): App {
     },
     account: {
       referral: referralApi,
-<<<<<<< HEAD
       phones: phonesApi,
       notifications: createNotificationSettingsApi(api),
       push,
       device: installPrompt,
+      api: accountApi,
+      unread: supportUnread,
+      liveUpdate,
+      wallet: walletApi,
     },
     onboarding: {
       phones: phonesApi,
@@ -296,14 +296,7 @@ export function createApp(options: AppOptions): App {
       postponePush: () => writePushLater(platform.pageStorage),
       navigate,
     },
-=======
-      api: accountApi,
-      unread: supportUnread,
-      liveUpdate,
-      wallet: walletApi,
-    },
     support: { api: supportApi, unread: supportUnread },
->>>>>>> account-fe
     updates: { liveUpdate, installPrompt },
     topup: {
       api: createTopupApi(api),

@@ -66,11 +66,8 @@ export interface TestOverrides {
   wallet?: Partial<App['wallet']>;
   home?: Partial<App['home']>;
   account?: Partial<App['account']>;
-<<<<<<< HEAD
   onboarding?: Partial<App['onboarding']>;
-=======
   support?: Partial<App['support']>;
->>>>>>> account-fe
   updates?: Partial<App['updates']>;
   topup?: Partial<App['topup']>;
   esim?: Partial<App['esim']>;
@@ -101,11 +98,8 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.wallet, overrides.wallet);
   Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
-<<<<<<< HEAD
   Object.assign(app.onboarding, overrides.onboarding);
-=======
   Object.assign(app.support, overrides.support);
->>>>>>> account-fe
   Object.assign(app.updates, overrides.updates);
   Object.assign(app.topup, overrides.topup);
   Object.assign(app.esim, overrides.esim);
