@@ -474,6 +474,52 @@ test.describe('addresses from outside', () => {
     await expect(page).toHaveURL(/\/topup$/);
   });
 
+  test('a reload on each step: the picker and the operators stay, the later steps start again, the result follows on', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/topup');
+    await page.reload();
+    await expect(page.getByRole('button', { name: /سوريا/ })).toBeVisible();
+
+    await page.getByRole('button', { name: /سوريا/ }).click();
+    await expect(page).toHaveURL(/\/topup\/SY$/);
+    await page.reload();
+    // The draft is gone, so the screen finds its country by the code of the address.
+    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^5 غيغابايت/ })).toBeChecked();
+
+    await continueButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'لمن هذه الشحنة؟' })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+
+    await toConfirm(page, { query: 'تركيا', country: /تركيا/ });
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/topup\/result\?order=/);
+    const address = page.url();
+    await page.reload();
+    expect(page.url()).toBe(address);
+    await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+
+  test('a country code typed in small letters opens the screen of its capitals, from which the top-up goes on', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/topup/sy');
+    await expect(page).toHaveURL(/\/topup\/SY$/);
+    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await continueButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'لمن هذه الشحنة؟' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /\+963944567890/ })).toBeChecked();
+  });
+
   test('a result address without an order of the right form goes to the orders, asking nothing', async ({
     page,
     dev,
@@ -568,6 +614,77 @@ test.describe('the orders list', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
     await page.mouse.up();
     await expect(rows.first()).toHaveAttribute('href', `/orders/${placed.id}`);
+  });
+});
+
+test.describe('the wallet statement against the orders', () => {
+  test('two top-ups in one run go out under two keys, and every movement of their money is in the statement once', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    test.slow(true, 'waits for the operator to answer two top-ups');
+    const token = await signedIn(page, signInViaApi);
+    const since = await serverNow(dev);
+    const { balance } = await call<{ balance: string }>(backend.url, token, '/api/v1/me/wallet');
+    const sent = watchOrders(page);
+
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const delivered = orderIdOf(page);
+    // The operator takes the delivered top-up back later: its price returns once.
+    const reversal = await fetch(`${backend.url}/__dev/orders/${delivered}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'refunded' }),
+    });
+    expect(reversal.ok).toBe(true);
+
+    await page.getByRole('link', { name: 'العودة إلى الرئيسية' }).click();
+    await page.getByRole('link', { name: 'شحن رقم' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+    await toConfirm(page, {
+      query: 'سوريا',
+      country: /سوريا/,
+      operator: /MTN/,
+      product: /باقة أسبوعية 2 غيغابايت/,
+    });
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'تعذّر إتمام الشحنة' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const failed = orderIdOf(page);
+
+    expect(sent.map((body) => body.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-mtn-data-week']);
+    expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+
+    const entries = await entriesSince(backend.url, token, since);
+    expect(entries.map((e) => [e.type, e.amount])).toEqual([
+      ['refund', '4.00'],
+      ['purchase', '-4.00'],
+      ['refund', '10.00'],
+      ['purchase', '-10.00'],
+    ]);
+
+    // What the customer reads: the same four movements on top of the statement, the balance back where it was.
+    await page.goto('/wallet');
+    const rows = page.getByRole('list', { name: 'كشف الحساب' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    const top = (await rows.allTextContents()).slice(0, 4).map((row) => {
+      const amount = /[+−]\$[0-9.]+/.exec(row)?.[0];
+      return `${row.includes('استرداد') ? 'استرداد' : row.includes('شحن') ? 'شحن' : '?'} ${amount}`;
+    });
+    expect(top).toEqual(['استرداد +$4.00', 'شحن −$4.00', 'استرداد +$10.00', 'شحن −$10.00']);
+    await expect(page.getByRole('group', { name: 'رصيدك' })).toContainText(`$${Number(balance).toFixed(2)}`);
+
+    await page.goto('/orders');
+    const list = page.getByRole('list', { name: 'الطلبات' });
+    await expect(list.locator(`a[href="/orders/${failed}"]`)).toContainText('فشلت · أُعيد المبلغ');
+    await expect(list.locator(`a[href="/orders/${delivered}"]`)).toContainText('أُعيد المبلغ');
   });
 });
 
