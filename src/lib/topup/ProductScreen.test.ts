@@ -234,7 +234,7 @@ describe('a range amount', () => {
     expect(await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' })).toBeInTheDocument();
   });
 
-  test('typing an amount or tapping a suggestion takes over from the card chosen in advance; a card tapped then wins again', async () => {
+  test('a chosen card wins over the amount field: what is typed or picked there is not paid', async () => {
     const both = operator({
       products: [product({ id: 'f', price: '5.00', isPopular: true }), rangeOf({ id: 'r' })],
     });
@@ -242,21 +242,15 @@ describe('a range amount', () => {
     const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
     const card = screen.getByRole('radio', { name: /باقة 5 GB/ });
     expect(card).toBeChecked();
-    // The quote's popular amount is put in the field but is not the customer's choice: the card still holds.
-    expect(field).toHaveValue('10');
     expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
 
     await userEvent.clear(field);
     await userEvent.type(field, '20');
-    expect(card).not.toBeChecked();
-    expect(within(bar()).getByText('$20.00')).toBeInTheDocument();
-
-    await userEvent.click(card);
-    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '$12.50' }));
-    expect(card).not.toBeChecked();
+    expect(card).toBeChecked();
+    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
     await userEvent.click(continueButton());
-    expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['r', '12.5']);
+    expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['f', '5.00']);
   });
 
   test('a quote answering after the kind changed is dropped', async () => {
