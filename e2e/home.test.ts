@@ -325,6 +325,24 @@ test.describe('home', () => {
     });
   }
 
+  for (const [name, path, email, link] of [
+    ['no destination to sell', '/api/v1/esim/locations', undefined, 'eSIM للسفر'],
+    ['no merchant to show', '/api/v1/merchants', NEW, 'أين أجد تاجراً؟'],
+  ] as const) {
+    test(`with ${name} home leaves out "${link}" and shows the rest`, async ({ page, dev, signInViaApi }) => {
+      await signInViaApi(page, email);
+      await dev.faults({ method: 'GET', path, mode: 'status', status: 502 });
+      await page.goto('/home');
+      await expect(balance(page)).toBeVisible();
+      await expect(page.getByRole('link', { name: 'إضافة رصيد لمحفظتي' })).toBeVisible();
+      await expect(page.getByRole('link', { name: new RegExp(link) })).toHaveCount(0);
+      // Once the list can be had, opening home again offers the way in.
+      await dev.clearFaults();
+      await page.reload();
+      await expect(page.getByRole('link', { name: new RegExp(link) })).toBeVisible();
+    });
+  }
+
   test('a new customer is told where to start and reaches the merchants from home', async ({
     page,
     signInViaApi,
