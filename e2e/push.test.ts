@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { DEMO_EMAIL, expect, test } from './fixtures.ts';
 
 // The demo customer's personal code in the development seed.
 const DEMO_CODE = 'SARA4KZ9';
@@ -306,6 +306,23 @@ test.describe('web push', () => {
     // Only the one readable push told the page; it reloaded the statement once.
     await expect.poll(() => dev.requests('/api/v1/me/wallet/entries').then((seen) => seen.length)).toBe(1);
   });
+});
+
+test('signing out of a run that registered no token asks the backend to remove none, and keeps other devices’', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  // This build has no push settings: the browser never hands over a token, so this run has none to remove.
+  await signInViaApi(page);
+  const before = await dev.pushTokens(DEMO_EMAIL);
+  expect(before.length).toBeGreaterThan(0);
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  expect(await dev.requests('/api/v1/me/push-tokens')).toEqual([]);
+  expect(await dev.pushTokens(DEMO_EMAIL)).toEqual(before);
 });
 
 /**
