@@ -10,25 +10,57 @@ import { BuiltApp, type FirstLoad } from './first-load.js';
 const KB = 1000;
 
 /**
- * Gzip bytes of script a cold start on each screen may load. The figures hold today's screens with a little room;
- * lower one when a change makes its screen smaller, so the gain cannot quietly be spent again.
+ * Gzip bytes of script a cold start on each screen may load: what the screen loads today and about a kilobyte of
+ * room, so that a change that makes a screen heavier fails here and is looked at. Lower a figure when a change
+ * makes its screen smaller, so the gain cannot quietly be spent again.
  */
 export const JS_BUDGETS: Record<string, number> = {
-  '/sign-in': 82 * KB,
-  '/home': 92 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen. The
-  // top-up screens' entries in the route table, which every screen loads, took the last of its room.
-  '/add-money/merchants': 113 * KB,
-  // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 105 * KB,
-  '/esim/[code=id]': 105 * KB,
+  '/': 67 * KB,
+  '/account': 73 * KB,
+  '/account/about': 69 * KB,
+  '/account/delete': 72 * KB,
+  '/account/help': 69 * KB,
+  '/account/invite': 76 * KB,
+  '/account/notifications': 74 * KB,
+  '/account/numbers': 78 * KB,
+  '/account/profile': 69 * KB,
+  '/account/security': 78 * KB,
+  '/account/support': 71 * KB,
+  '/add-money': 74 * KB,
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
+  '/add-money/merchants': 101 * KB,
   // The component gallery of development builds draws every part of the kit at once.
-  '/dev/kit': 150 * KB,
+  '/dev/kit': 104 * KB,
+  '/esim': 81 * KB,
+  '/esim/[code=id]': 94 * KB,
+  '/esim/confirm': 77 * KB,
+  '/esim/countries': 79 * KB,
+  '/esim/orders': 80 * KB,
+  // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
+  '/esim/orders/[id=uuid]': 93 * KB,
+  '/esim/orders/[id=uuid]/top-up': 81 * KB,
+  '/home': 80 * KB,
+  '/invite': 68 * KB,
+  '/notify': 65 * KB,
+  '/numbers': 78 * KB,
+  '/orders': 76 * KB,
+  '/orders/[id=uuid]': 78 * KB,
+  '/sign-in': 71 * KB,
+  '/sign-up': 72 * KB,
+  '/topup': 74 * KB,
+  '/topup/[iso2=iso2]': 81 * KB,
+  '/topup/confirm': 78 * KB,
+  '/topup/recipient': 72 * KB,
+  '/topup/result': 77 * KB,
+  '/verify': 68 * KB,
+  '/wallet': 76 * KB,
+  '/welcome': 68 * KB,
 };
-export const DEFAULT_JS_BUDGET = 92 * KB;
+/** For a screen that has just landed, until it gets its own figure. */
+export const DEFAULT_JS_BUDGET = 82 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
-export const FONT_BUDGET = 45 * KB;
+export const FONT_BUDGET = 35 * KB;
 
 export interface Verdict {
   path: string;
