@@ -26,10 +26,8 @@ import {
   type Shell,
   type SignedInHooks,
 } from '$lib/shell';
-import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
-import { syncStatusBar } from '$lib/shell/status-bar';
 import type { SupportDeps } from '$lib/support/context';
 import type { SupportApi } from '$lib/support/support.api';
 import { SupportUnread } from '$lib/support/unread.svelte';
@@ -222,14 +220,19 @@ export function createApp(options: AppOptions): App {
     native: platform.native,
     theme,
     hideSplash: () => hideSplashAfterPaint(platform.splashScreen),
-    installBackButton: () =>
-      installBackButton({
+    // The back button and the status bar exist only in the phone app, which alone loads their code.
+    installBackButton: async () =>
+      (await import('$lib/shell/back-button')).installBackButton({
         app: platform.appControl,
         currentPath: () => win.location.pathname,
         navigate,
         goBack: () => win.history.back(),
       }),
-    syncStatusBar: () => syncStatusBar({ bar: platform.statusBar, android: platform.os === 'android' }),
+    syncStatusBar: async () =>
+      (await import('$lib/shell/status-bar')).syncStatusBar({
+        bar: platform.statusBar,
+        android: platform.os === 'android',
+      }),
     session,
     serviceStatus,
     api,
