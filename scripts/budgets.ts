@@ -27,8 +27,7 @@ export const JS_BUDGETS: Record<string, number> = {
   '/account/security': 77 * KB,
   '/account/support': 71 * KB,
   '/add-money': 73 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
-  '/add-money/merchants': 101 * KB,
+  '/add-money/merchants': 72 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 103 * KB,
   '/esim': 81 * KB,
