@@ -85,6 +85,11 @@ export default ts.config(
           ],
           patterns: [
             {
+              group: ['@lucide/svelte/*'],
+              message:
+                "Icons are drawn from data: add the icon to scripts/line-icons.ts, run `npm run icons` and import clockIcon from '$lib/ui/icons/clock'.",
+            },
+            {
               group: ['$lib/ui/icons/all', '**/icons/all'],
               message:
                 "Every drawing would load with the screen: import clockIcon from '$lib/ui/icons/clock'.",

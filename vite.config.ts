@@ -1,18 +1,14 @@
 import { sveltekit } from '@sveltejs/kit/vite';
 import { svelteTesting } from '@testing-library/svelte/vite';
 import { defineConfig } from 'vitest/config';
+import { chunkPolicy } from './scripts/chunks.js';
 
 export default defineConfig({
   plugins: [sveltekit()],
   build: {
-    // Svelte's and SvelteKit's runtime is needed by every screen: one file compresses better than the twenty
-    // small ones the import graph would cut it into (the first load of /sign-in is about 7 KB smaller gzipped).
-    rollupOptions: {
-      output: {
-        manualChunks: (id: string) =>
-          /node_modules\/(svelte|@sveltejs\/kit|esm-env|devalue)\//.test(id) ? 'framework' : undefined,
-      },
-    },
+    // Files by layer (framework, what every screen loads, what each layout's screens load) rather than one per set
+    // of screens sharing a module: see scripts/chunks.js.
+    rollupOptions: { output: { manualChunks: chunkPolicy() } },
   },
   server: {
     // `vite dev` talks to a development backend started with `npm run serve`.

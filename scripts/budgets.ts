@@ -10,25 +10,56 @@ import { BuiltApp, type FirstLoad } from './first-load.js';
 const KB = 1000;
 
 /**
- * Gzip bytes of script a cold start on each screen may load. The figures hold today's screens with a little room;
- * lower one when a change makes its screen smaller, so the gain cannot quietly be spent again.
+ * Gzip bytes of script a cold start on each screen may load: what the screen loads today and about a kilobyte of
+ * room, so that a change that makes a screen heavier fails here and is looked at. Lower a figure when a change
+ * makes its screen smaller, so the gain cannot quietly be spent again.
  */
 export const JS_BUDGETS: Record<string, number> = {
-  '/sign-in': 82 * KB,
-  '/home': 92 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen. The
-  // top-up screens' entries in the route table, which every screen loads, took the last of its room.
-  '/add-money/merchants': 113 * KB,
-  // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 105 * KB,
-  '/esim/[code=id]': 105 * KB,
+  '/': 66 * KB,
+  '/account': 73 * KB,
+  '/account/about': 69 * KB,
+  '/account/delete': 71 * KB,
+  '/account/help': 68 * KB,
+  '/account/invite': 76 * KB,
+  '/account/notifications': 74 * KB,
+  '/account/numbers': 78 * KB,
+  '/account/profile': 69 * KB,
+  '/account/security': 77 * KB,
+  '/account/support': 71 * KB,
+  '/add-money': 73 * KB,
+  '/add-money/merchants': 72 * KB,
   // The component gallery of development builds draws every part of the kit at once.
-  '/dev/kit': 150 * KB,
+  '/dev/kit': 103 * KB,
+  '/esim': 81 * KB,
+  '/esim/[code=id]': 94 * KB,
+  '/esim/confirm': 77 * KB,
+  '/esim/countries': 79 * KB,
+  '/esim/orders': 79 * KB,
+  // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
+  '/esim/orders/[id=uuid]': 93 * KB,
+  '/esim/orders/[id=uuid]/top-up': 80 * KB,
+  '/home': 79 * KB,
+  '/invite': 67 * KB,
+  '/notify': 65 * KB,
+  '/numbers': 77 * KB,
+  '/orders': 75 * KB,
+  '/orders/[id=uuid]': 77 * KB,
+  '/sign-in': 70 * KB,
+  '/sign-up': 71 * KB,
+  '/topup': 73 * KB,
+  '/topup/[iso2=iso2]': 81 * KB,
+  '/topup/confirm': 77 * KB,
+  '/topup/recipient': 71 * KB,
+  '/topup/result': 77 * KB,
+  '/verify': 68 * KB,
+  '/wallet': 75 * KB,
+  '/welcome': 67 * KB,
 };
-export const DEFAULT_JS_BUDGET = 92 * KB;
+/** For a screen that has just landed, until it gets its own figure. */
+export const DEFAULT_JS_BUDGET = 82 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
-export const FONT_BUDGET = 45 * KB;
+export const FONT_BUDGET = 35 * KB;
 
 export interface Verdict {
   path: string;

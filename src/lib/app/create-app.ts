@@ -1,20 +1,20 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
-import { createAccountApi } from '$lib/account/account.api';
+import type { AccountApi } from '$lib/account/account.api';
 import type { AccountDeps } from '$lib/account/context';
-import { createNotificationSettingsApi } from '$lib/account/notifications.api';
+import type { NotificationSettingsApi } from '$lib/account/notifications.api';
 import { EsimCatalog } from '$lib/esim/catalog.svelte';
 import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
-import { createEsimApi } from '$lib/esim/esim.api';
+import type { EsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
 import { writePushLater } from '$lib/home/local-flags';
 import type { OnboardingDeps } from '$lib/onboarding/context';
 import { PushState } from '$lib/push/push-state.svelte';
-import { createPhonesApi } from '$lib/shared/phones';
-import { createReferralApi } from '$lib/shared/referral';
+import type { PhonesApi } from '$lib/shared/phones';
+import type { ReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
   foregroundWatch,
@@ -26,22 +26,21 @@ import {
   type Shell,
   type SignedInHooks,
 } from '$lib/shell';
-import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
-import { syncStatusBar } from '$lib/shell/status-bar';
 import type { SupportDeps } from '$lib/support/context';
-import { createSupportApi } from '$lib/support/support.api';
+import type { SupportApi } from '$lib/support/support.api';
 import { SupportUnread } from '$lib/support/unread.svelte';
 import type { TopupDeps } from '$lib/topup/context';
 import { TopupDraft } from '$lib/topup/draft.svelte';
-import { createTopupApi } from '$lib/topup/topup.api';
+import type { TopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
 import { LiveUpdateState } from '$lib/updates/live-update.svelte';
 import type { WalletDeps } from '$lib/wallet/context';
 import { MerchantsStore } from '$lib/wallet/merchants.svelte';
 import { createWalletApi } from '$lib/wallet/wallet.api';
+import { lazyService } from './lazy-service';
 import type { Platform } from './platform';
 
 /** Replaces or pushes a screen; the app's own goes through the router, tests record the calls. */
@@ -142,17 +141,27 @@ export function createApp(options: AppOptions): App {
     baseUrl: config.apiBaseUrl,
   });
 
-  // Feature services.
+  // Feature services. Home's and the wallet's come with the start page; the others' modules load with the
+  // first call, made on their own screens, so the first screen does not carry every feature's requests.
   const walletApi = createWalletApi(api);
-  const referralApi = createReferralApi(api);
-  const phonesApi = createPhonesApi(api);
+  const referralApi = lazyService<ReferralApi>(async () =>
+    (await import('$lib/shared/referral')).createReferralApi(api),
+  );
+  const phonesApi = lazyService<PhonesApi>(async () =>
+    (await import('$lib/shared/phones')).createPhonesApi(api),
+  );
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
   const topupDraft = new TopupDraft();
-  const esimApi = createEsimApi(api);
-  const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
+  const esimApi = lazyService<EsimApi>(async () => (await import('$lib/esim/esim.api')).createEsimApi(api));
+  // Home asks whether eSIMs are offered at once, without waiting for the eSIM screens' requests to load.
+  const esimCatalog = new EsimCatalog(() => api.unwrap(api.GET('/api/v1/esim/locations')));
   const esimDraft = new EsimDraft();
-  const accountApi = createAccountApi(api);
-  const supportApi = createSupportApi(api);
+  const accountApi = lazyService<AccountApi>(async () =>
+    (await import('$lib/account/account.api')).createAccountApi(api),
+  );
+  const supportApi = lazyService<SupportApi>(async () =>
+    (await import('$lib/support/support.api')).createSupportApi(api),
+  );
   const supportUnread = new SupportUnread(supportApi);
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
@@ -211,14 +220,19 @@ export function createApp(options: AppOptions): App {
     native: platform.native,
     theme,
     hideSplash: () => hideSplashAfterPaint(platform.splashScreen),
-    installBackButton: () =>
-      installBackButton({
+    // The back button and the status bar exist only in the phone app, which alone loads their code.
+    installBackButton: async () =>
+      (await import('$lib/shell/back-button')).installBackButton({
         app: platform.appControl,
         currentPath: () => win.location.pathname,
         navigate,
         goBack: () => win.history.back(),
       }),
-    syncStatusBar: () => syncStatusBar({ bar: platform.statusBar, android: platform.os === 'android' }),
+    syncStatusBar: async () =>
+      (await import('$lib/shell/status-bar')).syncStatusBar({
+        bar: platform.statusBar,
+        android: platform.os === 'android',
+      }),
     session,
     serviceStatus,
     api,
@@ -280,7 +294,9 @@ export function createApp(options: AppOptions): App {
     account: {
       referral: referralApi,
       phones: phonesApi,
-      notifications: createNotificationSettingsApi(api),
+      notifications: lazyService<NotificationSettingsApi>(async () =>
+        (await import('$lib/account/notifications.api')).createNotificationSettingsApi(api),
+      ),
       push,
       device: installPrompt,
       api: accountApi,
@@ -299,7 +315,7 @@ export function createApp(options: AppOptions): App {
     support: { api: supportApi, unread: supportUnread },
     updates: { liveUpdate, installPrompt },
     topup: {
-      api: createTopupApi(api),
+      api: lazyService<TopupApi>(async () => (await import('$lib/topup/topup.api')).createTopupApi(api)),
       draft: topupDraft,
       wallet: walletApi,
       merchants,

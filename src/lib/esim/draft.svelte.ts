@@ -1,6 +1,6 @@
 import { AttemptKey } from '$lib/core/pay-attempt';
 import type { EsimLocation, EsimPackage } from './esim.api';
-import { DEFAULT_DAYS } from './pricing';
+import { DEFAULT_DAYS } from './days';
 
 /**
  * The eSIM purchase in the making, app-wide and in memory: the destination, the package and, for a day pass, the

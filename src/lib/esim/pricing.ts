@@ -7,8 +7,7 @@ import type { Decimal } from '$lib/core/schemas';
 /** Fewest and most days of a day pass whose bounds the backend left out. */
 export const MIN_DAYS = 1;
 export const MAX_DAYS = 365;
-/** Days a day pass starts with. */
-export const DEFAULT_DAYS = 7;
+export { DEFAULT_DAYS } from './days';
 
 /** A decimal as an integer count of 10^-scale units: "1.99" is { units: 199, scale: 2 }. Null when it is none. */
 function readDecimal(value: Decimal | null | undefined): { units: number; scale: number } | null {

@@ -15,6 +15,8 @@ describe('Icon', () => {
       expect(svg).toHaveAttribute('stroke-width', '2');
       expect(svg).toHaveAttribute('data-icon', name);
       expect(svg?.childElementCount).toBeGreaterThan(0);
+      // Drawn as SVG elements: an element of the HTML namespace would not be drawn at all.
+      for (const part of svg?.children ?? []) expect(part.namespaceURI).toBe('http://www.w3.org/2000/svg');
     },
   );
 

@@ -3,7 +3,6 @@ import type { AppControl } from '$lib/native/app';
 import type { Preferences } from '$lib/native/preferences';
 import type { Updater } from '$lib/native/updater';
 import type { ForegroundWatch } from '$lib/shell';
-import { decideUpdate } from './live-update-decision';
 import { answerData, fetchPublicJson } from './public-answer';
 
 export type LiveUpdateStatus = 'idle' | 'checking' | 'downloading' | 'ready' | 'failed' | 'blocked';
@@ -184,7 +183,11 @@ export class LiveUpdateState {
         return 'failed';
       }
 
-      const answer = await this.#fetchAnswer();
+      // The rules load with the first check, made on the phone only: a browser never needs them.
+      const [answer, { decideUpdate }] = await Promise.all([
+        this.#fetchAnswer(),
+        import('./live-update-decision'),
+      ]);
       const decision = decideUpdate(answer, { running: this.#running, known, baseUrl: this.#baseUrl });
       if (decision.kind === 'block') {
         this.#status = 'blocked';

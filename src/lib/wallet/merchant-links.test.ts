@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { callLink, whatsappLink } from './merchant-links';
+import { callLink } from './merchant-links';
+import { whatsappLink } from './whatsapp-link';
 
 describe('whatsappLink', () => {
   test.each([

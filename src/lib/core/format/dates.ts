@@ -84,6 +84,17 @@ function localParts(value: DateInput, timeZone: string | undefined): LocalParts 
   else return null;
   if (Number.isNaN(date.getTime())) return null;
 
+  // The device's own zone is the one `Date` already reads in: no Intl formatter, whose first use costs a slow
+  // phone tens of milliseconds before the first date can be drawn.
+  if (timeZone === undefined) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+    };
+  }
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
   for (const part of partsFormatter(timeZone).formatToParts(date)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatAmount, formatMoney, parseAmount } from '$lib/core/format';
+import { formatAmount, formatMoney, parseAmount, twoDecimals } from '$lib/core/format';
 
 describe('formatMoney', () => {
   test.each([
@@ -72,5 +72,36 @@ describe('parseAmount', () => {
     [{}, null],
   ])('%j reads as %s', (value, number) => {
     expect(parseAmount(value as string)).toBe(number);
+  });
+});
+
+describe('twoDecimals', () => {
+  const intl = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  // Halves that binary floating point holds just below or above, carries into a new group, and exponent forms.
+  test.each([
+    0,
+    0.005,
+    0.015,
+    0.125,
+    0.994,
+    0.995,
+    1.005,
+    1.045,
+    2.675,
+    9.995,
+    99.995,
+    999.995,
+    999999.995,
+    1234.5,
+    1e-7,
+    123456789.125,
+    4.35,
+    8.345,
+    1e21,
+    1.5e22,
+    12345678901234.56,
+    Number.MAX_SAFE_INTEGER,
+  ])('%s reads as Intl writes it', (value) => {
+    expect(twoDecimals(value)).toBe(intl.format(value));
   });
 });

@@ -1,5 +1,6 @@
-// Every icon of the set, for the component gallery and the kit's own tests. Screens import the icons they draw one by
-// one (`$lib/ui/icons/clock`): importing this list would put every drawing into their first load.
+// Written by `npm run icons` (scripts/line-icons.ts): do not edit.
+// Every icon of the set, for the component gallery and the kit's own tests. Screens import the icons they draw one
+// by one (`$lib/ui/icons/clock`): importing this list would put every drawing into their first load.
 import type { IconDef } from './define';
 import backIcon from './back';
 import bellIcon from './bell';

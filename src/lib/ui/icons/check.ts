@@ -1,4 +1,4 @@
-import drawing from '@lucide/svelte/icons/check';
+// Written by `npm run icons` (scripts/line-icons.ts) from Lucide's `check`: do not edit.
 import { defineIcon } from './define';
 
-export default defineIcon('check', drawing);
+export default defineIcon('check', [['path', { d: 'M20 6 9 17l-5-5' }]]);

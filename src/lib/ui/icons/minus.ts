@@ -1,4 +1,4 @@
-import drawing from '@lucide/svelte/icons/minus';
+// Written by `npm run icons` (scripts/line-icons.ts) from Lucide's `minus`: do not edit.
 import { defineIcon } from './define';
 
-export default defineIcon('minus', drawing);
+export default defineIcon('minus', [['path', { d: 'M5 12h14' }]]);

@@ -1,0 +1,2 @@
+/** Days a day pass starts with. */
+export const DEFAULT_DAYS = 7;
