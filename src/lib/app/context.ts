@@ -1,6 +1,7 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setHome } from '$lib/home/context';
+import { setOnboarding } from '$lib/onboarding/context';
 import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
 import { setTopup } from '$lib/topup/context';
@@ -18,6 +19,7 @@ export function provideApp(app: App): void {
   setWallet(app.wallet);
   setHome(app.home);
   setAccount(app.account);
+  setOnboarding(app.onboarding);
   setUpdates(app.updates);
   setTopup(app.topup);
   setEsim(app.esim);

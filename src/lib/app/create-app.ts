@@ -1,6 +1,7 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
 import type { AccountDeps } from '$lib/account/context';
+import { createNotificationSettingsApi } from '$lib/account/notifications.api';
 import { EsimCatalog } from '$lib/esim/catalog.svelte';
 import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
@@ -8,7 +9,10 @@ import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
+import { writePushLater } from '$lib/home/local-flags';
+import type { OnboardingDeps } from '$lib/onboarding/context';
 import { PushState } from '$lib/push/push-state.svelte';
+import { createPhonesApi } from '$lib/shared/phones';
 import { createReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
@@ -70,6 +74,7 @@ export interface App {
   wallet: WalletDeps;
   home: HomeDeps;
   account: AccountDeps;
+  onboarding: OnboardingDeps;
   updates: UpdatesDeps;
   topup: TopupDeps;
   esim: EsimDeps;
@@ -135,6 +140,7 @@ export function createApp(options: AppOptions): App {
   // Feature services.
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
+  const phonesApi = createPhonesApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
   const topupDraft = new TopupDraft();
   const esimApi = createEsimApi(api);
@@ -261,7 +267,21 @@ export function createApp(options: AppOptions): App {
       storage: platform.pageStorage,
       now: () => Date.now(),
     },
-    account: { referral: referralApi },
+    account: {
+      referral: referralApi,
+      phones: phonesApi,
+      notifications: createNotificationSettingsApi(api),
+      push,
+      device: installPrompt,
+    },
+    onboarding: {
+      phones: phonesApi,
+      referral: referralApi,
+      push,
+      // Home keeps its own notifications offer hidden once they were put off here.
+      postponePush: () => writePushLater(platform.pageStorage),
+      navigate,
+    },
     updates: { liveUpdate, installPrompt },
     topup: {
       api: createTopupApi(api),
