@@ -23,11 +23,15 @@ interface Install {
 }
 
 /** A signed-in call to the API of the test's backend, as the customer's own device. */
-async function call<T>(url: string, token: string, path: string): Promise<T> {
-  const res = await fetch(url + path, { headers: { Authorization: `Bearer ${token}` } });
-  const body = (await res.json()) as { data: T };
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body.data;
+async function call<T>(url: string, token: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { data: T };
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer.data;
 }
 
 async function demoOrders(url: string, token: string): Promise<Order[]> {
@@ -41,6 +45,24 @@ async function freshReady(url: string, token: string): Promise<Order> {
   );
   if (!order) throw new Error('the seed has no such eSIM');
   return order;
+}
+
+/** Buys a package through the API, as another device of the customer would. */
+function buyViaApi(url: string, token: string, packageId: string): Promise<Order> {
+  return call<Order>(url, token, '/api/v1/esim/orders', { packageId, idempotencyKey: crypto.randomUUID() });
+}
+
+/** The app goes to the background and comes back, as when the customer switches apps. */
+function backToForeground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
 }
 
 const scrollOffset = (page: Page) => page.getByRole('main').evaluate((main) => main.scrollTop);
@@ -135,6 +157,99 @@ test.describe('eSIM, coming back and reloading', () => {
     await expect(page.getByRole('heading', { name: 'إضافة بيانات' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^ادفع .* من رصيدك$/ })).toBeEnabled();
   });
+});
+
+test.describe('«شرائحي» while answers are on their way', () => {
+  test('a pull keeps the rows on screen until the fresh first page replaces them', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    await page.goto('/esim/orders');
+    const rows = page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    const shown = await rows.count();
+    const bought = await buyViaApi(backend.url, accessToken, 'ae-1gb-7d');
+    await dev.faults({ method: 'GET', path: '/api/v1/esim/orders', mode: 'delay', delayMs: 1500, times: 1 });
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/esim/orders');
+    // A pull: the wheel turned up past the trigger with the list at its top.
+    await page.getByRole('main').hover();
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -120);
+    await asked;
+    await expect(rows).toHaveCount(shown);
+    await expect(rows.first()).not.toContainText(bought.publicId);
+    await expect(rows.first()).toContainText(bought.publicId, { timeout: 5_000 });
+    await expect(rows).toHaveCount(shown + 1);
+  });
+
+  test('a first page asked for while «عرض المزيد» is on its way drops the older page’s answer', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page, 'traveller@zorvel.test');
+    await page.goto('/esim/orders');
+    const rows = page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem');
+    const more = page.getByRole('button', { name: 'عرض المزيد' });
+    await expect(rows).toHaveCount(20);
+    await dev.faults({ method: 'GET', path: '/api/v1/esim/orders', mode: 'delay', delayMs: 1500, times: 1 });
+    const second = page.waitForResponse((r) => new URL(r.url()).searchParams.has('before'));
+    await more.click();
+    // A push (or a return to the foreground) starts the list again from the newest page meanwhile.
+    await backToForeground(page);
+    await expect(rows).toHaveCount(20);
+    await second;
+    await page.waitForTimeout(300);
+    await expect(rows).toHaveCount(20);
+    await more.click();
+    await expect(rows).toHaveCount(40);
+    const titles = await rows.allInnerTexts();
+    expect(new Set(titles).size).toBe(40);
+  });
+});
+
+test('data added while a gateway page answers the first press is added and charged once', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const order = await freshReady(backend.url, accessToken);
+  const since = new Date().toISOString();
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/top-ups'))
+      keys.push(request.postDataJSON().idempotencyKey);
+  });
+  await page.goto(`/esim/orders/${order.id}/top-up`);
+  const pay = page.getByRole('button', { name: /^ادفع .* من رصيدك$/ });
+  await expect(pay).toBeEnabled();
+  await dev.faults({
+    method: 'POST',
+    path: '/api/v1/esim/orders/{id}/top-ups',
+    mode: 'status',
+    status: 502,
+    times: 1,
+  });
+  await pay.click();
+  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+  await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+  await pay.click();
+  await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}$`));
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  await expect(page.getByRole('list', { name: 'إضافات البيانات' }).getByRole('listitem')).toHaveCount(1);
+  const { entries } = await call<{ entries: { type: string; amount: string; createdAt: string }[] }>(
+    backend.url,
+    accessToken,
+    '/api/v1/me/wallet/entries?limit=10',
+  );
+  expect(entries.filter((e) => e.createdAt >= since).map((e) => [e.type, e.amount])).toEqual([
+    ['purchase', '-5.00'],
+  ]);
 });
 
 /** A browser tab of its own that tells the app it runs on the given phone, signed in as the demo customer. */
@@ -304,15 +419,7 @@ test.describe('eSIM and the rest of the app', () => {
     await expect(page.getByRole('list', { name: 'الطلبات' })).toBeVisible();
     await expect(page.getByRole('link', { name: /شرائح eSIM/ })).toHaveCount(0);
     // Back in the foreground: the list reloads, and asks for the destinations again.
-    await page.evaluate(() => {
-      const set = (state: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await backToForeground(page);
     await expect(page.getByRole('link', { name: /شرائح eSIM/ })).toBeVisible();
   });
 });
