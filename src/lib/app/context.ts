@@ -4,6 +4,7 @@ import { setHome } from '$lib/home/context';
 import { setOnboarding } from '$lib/onboarding/context';
 import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
+import { setSupport } from '$lib/support/context';
 import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
@@ -20,6 +21,7 @@ export function provideApp(app: App): void {
   setHome(app.home);
   setAccount(app.account);
   setOnboarding(app.onboarding);
+  setSupport(app.support);
   setUpdates(app.updates);
   setTopup(app.topup);
   setEsim(app.esim);

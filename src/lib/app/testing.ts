@@ -67,6 +67,7 @@ export interface TestOverrides {
   home?: Partial<App['home']>;
   account?: Partial<App['account']>;
   onboarding?: Partial<App['onboarding']>;
+  support?: Partial<App['support']>;
   updates?: Partial<App['updates']>;
   topup?: Partial<App['topup']>;
   esim?: Partial<App['esim']>;
@@ -98,6 +99,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
   Object.assign(app.onboarding, overrides.onboarding);
+  Object.assign(app.support, overrides.support);
   Object.assign(app.updates, overrides.updates);
   Object.assign(app.topup, overrides.topup);
   Object.assign(app.esim, overrides.esim);
