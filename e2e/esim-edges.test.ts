@@ -423,3 +423,64 @@ test.describe('eSIM and the rest of the app', () => {
     await expect(page.getByRole('link', { name: /شرائح eSIM/ })).toBeVisible();
   });
 });
+
+/** Every control on screen whose box is under 44 px either way, as "name width×height"; visually hidden ones aside. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('a[href], button, input, select, textarea, [role="button"]')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      // Radios drawn by the card around them are a pixel wide: the card is the target.
+      .filter(({ box }) => box.width > 1 && box.height > 1)
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ element, box }) => {
+        const name = element.getAttribute('aria-label') || element.textContent?.trim() || element.tagName;
+        return `${name} ${Math.round(box.width)}×${Math.round(box.height)}`;
+      }),
+  );
+}
+
+test('every control of the eSIM screens offers a finger at least 44 px either way', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const ready = await freshReady(backend.url, accessToken);
+  const seen: Record<string, string[]> = {};
+  const take = async (name: string) => {
+    seen[name] = await smallTargets(page);
+  };
+
+  for (const path of [
+    '/esim',
+    '/esim/countries',
+    '/esim/AE',
+    '/esim/orders',
+    `/esim/orders/${ready.id}/top-up`,
+  ]) {
+    await page.goto(path);
+    await expect(page.getByRole('main').getByRole('link').or(page.getByRole('radio')).first()).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await take(path);
+  }
+
+  await page.goto(`/esim/orders/${ready.id}`);
+  await page.getByRole('button', { name: 'لا يعمل الزر؟' }).click();
+  await expect(page.getByRole('dialog', { name: 'التثبيت اليدوي' })).toBeVisible();
+  await take('the eSIM and its manual installation');
+
+  // The confirm screen of an empty wallet, reached while the packages screen could not read it.
+  await signInViaApi(page, 'new@zorvel.test');
+  await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'status', status: 502 });
+  await page.goto('/esim/AE');
+  await expect(page.getByRole('radio').first()).toBeChecked();
+  await page.waitForLoadState('networkidle');
+  await dev.clearFaults();
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.getByText('رصيدك لا يكفي لهذه الشريحة')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'تجار زورفل' })).toBeVisible();
+  await take('the confirm screen, short');
+
+  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+});
