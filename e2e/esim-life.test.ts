@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, test, type Fault } from './fixtures.ts';
+import { expect, test, type DevControls, type Fault } from './fixtures.ts';
 
 // An eSIM's money and life as the customer follows it: a purchase through every kind of lost or garbled
 // answer, preparation that fails and gives the money back, use until the data runs out and the days end,
@@ -377,4 +377,110 @@ test('the QR encoder is fetched only by the screen of a ready eSIM', async ({
   await page.goto(`/esim/orders/${ready.id}`);
   await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toBeVisible();
   await expect.poll(() => encoderScripts.length).toBe(1);
+});
+
+test.describe('a wallet that cannot pay', () => {
+  /** The confirm screen of AE's first package, reached while the packages screen could not read the wallet. */
+  async function confirmUnchecked(page: Page, dev: DevControls) {
+    await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'status', status: 502 });
+    await page.goto('/esim/AE');
+    await expect(page.getByRole('radio').first()).toBeChecked();
+    await page.waitForLoadState('networkidle');
+    await dev.clearFaults();
+    await page.getByRole('button', { name: 'متابعة' }).click();
+  }
+
+  test('short on the confirm screen: the balance after in minus, the banner, and no paying', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page, 'new@zorvel.test');
+    await confirmUnchecked(page, dev);
+    await expect(page.getByText('رصيدك لا يكفي لهذه الشريحة')).toBeVisible();
+    await expect(page.getByText('أضف رصيداً نقداً عبر تاجر زورفل ثم عُد لإتمام الشراء.')).toBeVisible();
+    await expect(page.getByText('لم يُخصم شيء.')).toBeVisible();
+    await expect(page.getByRole('definition').filter({ hasText: '\u2212$4.50' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'إضافة رصيد' })).toHaveAttribute('href', '/add-money');
+    await expect(payButton(page)).toBeDisabled();
+  });
+
+  test('frozen on the confirm screen: «رصيدك مجمّد», and no paying', async ({ page, dev, signInViaApi }) => {
+    await signInViaApi(page, 'frozen@zorvel.test');
+    await confirmUnchecked(page, dev);
+    await expect(page.getByText('رصيدك مجمّد', { exact: true })).toBeVisible();
+    await expect(page.getByText('لا يمكن إنفاقه حالياً.')).toBeVisible();
+    await expect(page.getByText('رصيدك لا يكفي لهذه الشريحة')).toHaveCount(0);
+    await expect(payButton(page)).toBeDisabled();
+  });
+
+  test('short for an add-on: what is missing, the way to add money, and no paying', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    // $5.97 less a $4.50 eSIM leaves $1.47 against a $5.00 add-on.
+    const { accessToken } = await signInViaApi(page, 'noesim@zorvel.test');
+    const order = await prepared(
+      backend.url,
+      accessToken,
+      (await buyViaApi(backend.url, accessToken, 'ae-1gb-7d')).id,
+    );
+    await page.goto(`/esim/orders/${order.id}/top-up`);
+    await expect(page.getByRole('radio', { name: /2 GB · 7 أيام/ })).toBeChecked();
+    await expect(page.getByText('رصيدك لا يكفي', { exact: true })).toBeVisible();
+    await expect(page.getByText('ينقصك $3.53.')).toBeVisible();
+    await expect(page.getByText('لم يُخصم شيء.')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'إضافة رصيد' })).toHaveAttribute('href', '/add-money');
+    await expect(payButton(page)).toBeDisabled();
+  });
+});
+
+test('an eSIM screen opened for another eSIM (as from a tapped push) shows only that one and stops following the first', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const slow = await buyViaApi(backend.url, accessToken, 'tr-15gb-30d');
+  const ready = await prepared(
+    backend.url,
+    accessToken,
+    (await buyViaApi(backend.url, accessToken, 'tr-1gb-7d')).id,
+  );
+  await page.goto(`/esim/orders/${slow.id}`);
+  await expect(page.getByText('نجهّز شريحتك').first()).toBeVisible();
+  // An address handed to the app's own navigation, as the push handler does.
+  await page.evaluate((href) => {
+    const link = document.createElement('a');
+    link.href = href;
+    document.body.append(link);
+    link.click();
+  }, `/esim/orders/${ready.id}`);
+  await expect(page.getByText(ready.publicId).first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toBeVisible();
+  await expect(page.getByText(slow.publicId)).toHaveCount(0);
+  await expect(page.getByText('نجهّز شريحتك')).toHaveCount(0);
+  const looks = async () => (await dev.requests(`/api/v1/esim/orders/${slow.id}`)).length;
+  const seen = await looks();
+  await page.waitForTimeout(4000);
+  expect(await looks()).toBe(seen);
+});
+
+test('the help line quotes the order number and leads to support', async ({
+  page,
+  backend,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const order = await buyViaApi(backend.url, accessToken, 'tr-1gb-7d');
+  await page.goto(`/esim/orders/${order.id}`);
+  const line = page.getByText(/^تحتاج مساعدة؟/);
+  await expect(line).toBeVisible();
+  expect((await line.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+    `تحتاج مساعدة؟ اذكر رقم الطلب ${order.publicId} للدعم من الدعم.`,
+  );
+  await line.getByRole('link', { name: 'الدعم' }).click();
+  await expect(page).toHaveURL(/\/account\/support$/);
 });
