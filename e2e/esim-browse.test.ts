@@ -264,3 +264,21 @@ test('a clipboard that refuses: the error toast, and the code stays on screen to
   await expect(page.getByText('نُسخ رمز التفعيل.')).toHaveCount(0);
   await expect(sheet.getByText(/^LPA:1\$/)).toBeVisible();
 });
+
+test('destinations loaded once stay in use when a later reload fails, with no message', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  await signInViaApi(page);
+  await page.goto('/esim');
+  await expect(page.getByRole('heading', { name: 'وجهات مقترحة' })).toBeVisible();
+  await dev.faults({ method: 'GET', path: '/api/v1/esim/locations', mode: 'status', status: 503, times: 5 });
+  await page.getByRole('link', { name: /^كل الدول/ }).click();
+  await expect(page.getByRole('link', { name: /الإمارات/ })).toBeVisible();
+  await page.goBack();
+  // The entry screen asks again on every visit; its failure leaves the list that was there.
+  await expect.poll(async () => (await dev.requests('/api/v1/esim/locations')).length).toBe(2);
+  await expect(page.getByRole('heading', { name: 'وجهات مقترحة' })).toBeVisible();
+  await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+});

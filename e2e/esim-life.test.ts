@@ -484,3 +484,35 @@ test('the help line quotes the order number and leads to support', async ({
   await line.getByRole('link', { name: 'الدعم' }).click();
   await expect(page).toHaveURL(/\/account\/support$/);
 });
+
+test('an unconfirmed add-on keeps its key while the customer stays; leaving and coming back is a new attempt', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const order = await prepared(
+    backend.url,
+    accessToken,
+    (await buyViaApi(backend.url, accessToken, 'tr-1gb-7d')).id,
+  );
+  const sent = watchPosts(page, `/api/v1/esim/orders/${order.id}/top-ups`);
+  const path = '/api/v1/esim/orders/{id}/top-ups';
+  await page.goto(`/esim/orders/${order.id}`);
+  await page.getByRole('link', { name: 'إضافة بيانات' }).click();
+  await dev.faults({ method: 'POST', path, mode: 'status', status: 502, times: 2 });
+  await payButton(page).click();
+  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+  await payButton(page).click();
+  await expect.poll(() => sent.length).toBe(2);
+  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'شريحة eSIM' })).toBeVisible();
+  await page.getByRole('link', { name: 'إضافة بيانات' }).click();
+  await payButton(page).click();
+  await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}$`));
+  expect(sent).toHaveLength(3);
+  expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
+  expect(sent[2]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+});
