@@ -282,3 +282,33 @@ test('destinations loaded once stay in use when a later reload fails, with no me
   await expect(page.getByRole('heading', { name: 'وجهات مقترحة' })).toBeVisible();
   await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
 });
+
+test('an operator named with a sign, such as «e&», is drawn as it is written', async ({
+  page,
+  signInViaApi,
+}) => {
+  await signInViaApi(page);
+  await page.goto('/esim/AE');
+  const networks = page.getByRole('definition').filter({ hasText: 'du' });
+  await expect(networks).toBeVisible();
+  // Where each character of the name lands on screen, left to right.
+  const order = await networks.evaluate((element) => {
+    const spots: { char: string; left: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.textContent!.length; i++) {
+        const char = node.textContent![i]!;
+        if (char !== 'e' && char !== '&') continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        spots.push({ char, left: range.getBoundingClientRect().left });
+      }
+    }
+    return spots
+      .sort((a, b) => a.left - b.left)
+      .map((spot) => spot.char)
+      .join('');
+  });
+  expect(order).toBe('e&');
+});
