@@ -312,3 +312,46 @@ test('an operator named with a sign, such as «e&», is drawn as it is written',
   });
   expect(order).toBe('e&');
 });
+
+test('a next page of «شرائحي» that fails leaves the list as it was, says nothing, and can be asked for again', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  await signInViaApi(page, 'traveller@zorvel.test');
+  await page.goto('/esim/orders');
+  const rows = page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem');
+  const more = page.getByRole('button', { name: 'عرض المزيد' });
+  await expect(rows).toHaveCount(20);
+  await dev.faults({ method: 'GET', path: '/api/v1/esim/orders', mode: 'status', status: 502, times: 1 });
+  await more.click();
+  await expect.poll(async () => (await dev.requests('/api/v1/esim/orders')).length).toBe(2);
+  await expect(more).toBeEnabled();
+  await expect(rows).toHaveCount(20);
+  await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+  await more.click();
+  await expect(rows).toHaveCount(40);
+});
+
+test('the cancel sheet closed without confirming cancels nothing', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const ready = (await demoOrders(backend.url, accessToken)).find(
+    (o) => o.status === 'ready' && o.canCancel,
+  )!;
+  await page.goto(`/esim/orders/${ready.id}`);
+  const open = page.getByRole('button', { name: 'إلغاء الشريحة واسترداد المبلغ' });
+  const sheet = page.getByRole('dialog', { name: 'إلغاء الشريحة؟' });
+  await open.click();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await open.click();
+  await sheet.getByRole('button', { name: /إغلاق/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(open).toBeVisible();
+  expect(await dev.requests('/api/v1/esim/orders/{id}/cancel')).toEqual([]);
+});
