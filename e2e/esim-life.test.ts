@@ -516,3 +516,52 @@ test('an unconfirmed add-on keeps its key while the customer stays; leaving and 
   expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
   expect(sent[2]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
 });
+
+test('the activation code stays in the screen: not in an address, the console, or any storage of the browser', async ({
+  page,
+  backend,
+  signInViaApi,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  const { accessToken } = await signInViaApi(page);
+  const order = await prepared(
+    backend.url,
+    accessToken,
+    (await buyViaApi(backend.url, accessToken, 'tr-1gb-7d')).id,
+  );
+  const { install } = await call<{ install: { matchingId: string; activationCode: string } }>(
+    backend.url,
+    accessToken,
+    `/api/v1/esim/orders/${order.id}`,
+  );
+  const addresses: string[] = [];
+  page.on('request', (request) => addresses.push(request.url()));
+  await page.goto('/esim/orders');
+  await page.getByRole('link', { name: new RegExp(order.publicId) }).click();
+  await page.getByRole('button', { name: 'لا يعمل الزر؟' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'التثبيت اليدوي' }).getByText(install.matchingId, { exact: true }),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'شرائحي' })).toBeVisible();
+
+  const stored = await page.evaluate(async () => {
+    const texts = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) texts.push(await (await cache.match(request))!.text());
+    }
+    texts.push(JSON.stringify(history.state));
+    return texts.join('\n');
+  });
+  for (const secret of [install.matchingId, install.activationCode]) {
+    expect(stored).not.toContain(secret);
+    expect(logged.join('\n')).not.toContain(secret);
+    expect(addresses.join('\n')).not.toContain(secret);
+  }
+});
