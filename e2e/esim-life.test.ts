@@ -565,3 +565,45 @@ test('the activation code stays in the screen: not in an address, the console, o
     expect(addresses.join('\n')).not.toContain(secret);
   }
 });
+
+test('after a lost answer, back to the packages and on again with the same choice is the same purchase; another choice is a new one', async ({
+  page,
+  backend,
+  dev,
+  signInViaApi,
+}) => {
+  const { accessToken } = await signInViaApi(page);
+  const since = new Date().toISOString();
+  const sent = watchPosts(page, BUY);
+  await page.goto('/esim/AE');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await dev.faults({ method: 'POST', path: BUY, mode: 'drop-after', times: 1 });
+  await payButton(page).click();
+  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await payButton(page).click();
+  await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
+  expect(sent.map((body) => body.idempotencyKey)).toEqual([sent[0]!.idempotencyKey, sent[0]!.idempotencyKey]);
+  expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-4.50']]);
+
+  // A lost answer again, and then the customer picks another package: that one is bought on its own.
+  await page.goto('/esim/AE');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await dev.faults({ method: 'POST', path: BUY, mode: 'drop-after', times: 1 });
+  await payButton(page).click();
+  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('radio', { name: /3 GB · 30 يوماً/ }).check({ force: true });
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await payButton(page).click();
+  await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
+  expect(sent).toHaveLength(4);
+  expect(sent[3]!.idempotencyKey).not.toBe(sent[2]!.idempotencyKey);
+  expect(await movedSince(backend.url, accessToken, since)).toEqual([
+    ['purchase', '-4.50'],
+    ['purchase', '-4.50'],
+    ['purchase', '-9.99'],
+  ]);
+});
