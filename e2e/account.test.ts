@@ -126,7 +126,7 @@ test.describe('security', () => {
     await expect(devices(page)).toHaveCount(10);
   });
 
-  test('ending one device from the list signs that device out, after a confirmation', async ({
+  test('one tap on a device’s "إنهاء" signs that device out', async ({
     page,
     browser,
     backend,
@@ -140,7 +140,6 @@ test.describe('security', () => {
     await expect(row).toHaveCount(1);
     await expect(devices(page).filter({ hasText: 'هذا الجهاز' }).getByRole('button')).toHaveCount(0);
     await row.getByRole('button', { name: 'إنهاء Google Pixel 8' }).click();
-    await row.getByRole('button', { name: 'نعم، أنهِ الجلسة' }).click();
     await expect(toast(page, 'أُنهيت الجلسة.')).toBeVisible();
     await expect(row).toHaveCount(0);
     await expect(devices(page)).toHaveCount(10);
@@ -171,6 +170,26 @@ test.describe('security', () => {
       'جهاز',
       'جهاز',
     ]);
+  });
+
+  test('signing out everywhere ends the other devices too and leaves this one at sign-in', async ({
+    page,
+    browser,
+    backend,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    const other = await otherDevice(browser, backend.url, 'Google Pixel 8');
+
+    await page.goto('/account/security');
+    await expect(devices(page).filter({ hasText: 'Google Pixel 8' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+
+    await other.page.reload();
+    await expect(other.page).toHaveURL(/\/sign-in$/);
+    await other.context.close();
   });
 });
 
@@ -295,5 +314,28 @@ test.describe('the hub', () => {
     await expect(page).toHaveURL(/\/sign-in$/);
     await page.goto('/account');
     await expect(page).toHaveURL(/\/sign-in$/);
+  });
+
+  test('the next customer on this device sees nothing of the one who signed out: no support mark, their own name and code', async ({
+    page,
+    signInViaApi,
+  }) => {
+    const tabBar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await signInViaApi(page);
+    await page.goto('/account');
+    await expect(page.getByText('SARA4KZ9')).toBeVisible();
+    await expect(tabBar.getByText('لديك رد جديد من الدعم')).toHaveCount(1);
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+
+    await signInByEmail(page, 'zero@zorvel.test', DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/home$/);
+    await tabBar.getByRole('link', { name: /حسابي/ }).click();
+    await expect(page.getByText('zero@zorvel.test')).toBeVisible();
+    await expect(page.getByText('رمزك في زورفل')).toBeVisible();
+    await expect(page.getByText('SARA4KZ9')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'سارة الخطيب' })).toHaveCount(0);
+    await expect(tabBar.getByText('لديك رد جديد من الدعم')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: /المساعدة والدعم/ })).not.toContainText('رد جديد');
   });
 });

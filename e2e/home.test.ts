@@ -34,7 +34,11 @@ async function ordersViaApi(url: string, accessToken: string, query: string): Pr
 }
 
 /** Puts a seeded order into a state through the development control (the refund comes with it). */
-async function setOrder(url: string, id: string, change: { status: string }): Promise<void> {
+async function setOrder(
+  url: string,
+  id: string,
+  change: { status: string; scheduledFor?: string },
+): Promise<void> {
   const res = await fetch(`${url}/__dev/orders/${id}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -116,6 +120,154 @@ test.describe('home', () => {
     await expect(page.getByText('تعذّرت شحنة')).toHaveCount(0);
   });
 
+  for (const [hours, shown] of [
+    [47, true],
+    [49, false],
+  ] as const) {
+    test(`a failed order whose money came back ${hours} hours ago is ${shown ? '' : 'no longer '}called out`, async ({
+      page,
+      dev,
+      signInViaApi,
+    }) => {
+      const { accessToken } = await signInViaApi(page);
+      const [newest] = await ordersViaApi(dev.url, accessToken, 'limit=3');
+      await setOrder(dev.url, newest!.id, { status: 'failed' });
+      // The phone's clock has moved on since the refund; the backend's has not.
+      await page.clock.install({ time: Date.now() + hours * 3_600_000 });
+      await page.goto('/home');
+
+      await expect(balance(page)).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: 'تعذّرت شحنة' })).toHaveCount(shown ? 1 : 0);
+    });
+  }
+
+  test('a booked order that just arrived is called out as a success, without a refund line', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const [newest] = await ordersViaApi(dev.url, accessToken, 'limit=3');
+    const bookedFor = new Date(Date.now() - 30 * 60_000).toISOString();
+    // Booked first, then sent and arrived.
+    await setOrder(dev.url, newest!.id, { status: 'scheduled', scheduledFor: bookedFor });
+    await setOrder(dev.url, newest!.id, { status: 'successful' });
+    await page.goto('/home');
+
+    const callout = page.getByRole('status').filter({ hasText: 'وصلت شحنتك المجدولة' });
+    await expect(callout).toContainText(`${newest!.productName} · ${newest!.recipientPhone}`);
+    await expect(callout).not.toContainText('أُعيد');
+    await callout.getByRole('button', { name: 'حسناً' }).click();
+    await expect(callout).toHaveCount(0);
+  });
+
+  test('only the three latest orders are looked at; a cancelled one never, and "حسناً" brings the next', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    // The newest two arrived just now without being booked: nothing to call out.
+    const [cancelled, first, second, fourth] = await ordersViaApi(dev.url, accessToken, 'limit=4');
+    await setOrder(dev.url, cancelled!.id, { status: 'cancelled' });
+    await setOrder(dev.url, fourth!.id, { status: 'failed' });
+    await page.goto('/home');
+    await expect(balance(page)).toBeVisible();
+    await expect(page.getByText('تعذّرت شحنة')).toHaveCount(0);
+
+    await setOrder(dev.url, first!.id, { status: 'failed' });
+    await setOrder(dev.url, second!.id, { status: 'refunded' });
+    await page.reload();
+    const callout = page.getByRole('alert').filter({ hasText: 'تعذّرت شحنة' });
+    await expect(callout).toContainText(`أُعيد ${dollars(first!.price)} إلى رصيدك.`);
+    await expect(callout).toContainText(`${first!.productName} · ${first!.recipientPhone}`);
+
+    await callout.getByRole('button', { name: 'حسناً' }).click();
+    await expect(callout).toContainText(`${second!.productName} · ${second!.recipientPhone}`);
+    await callout.getByRole('button', { name: 'حسناً' }).click();
+    // The fourth order failed too, but it is not one of the latest three.
+    await expect(callout).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  });
+
+  const fifty = Array.from(
+    { length: 50 },
+    (_, n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+  );
+  for (const [name, stored, kept] of [
+    ['not JSON', '["unclosed', []],
+    ['no list', '{"id":"x"}', []],
+    ['a list with other things in it', '[1,null,"kept"]', ['kept']],
+    ['fifty ids', JSON.stringify(fifty), fifty.slice(1)],
+  ] as const) {
+    test(`dismissals remembered as ${name} still let home call out and remember the next`, async ({
+      page,
+      dev,
+      signInViaApi,
+    }) => {
+      const { accessToken } = await signInViaApi(page);
+      const [newest] = await ordersViaApi(dev.url, accessToken, 'limit=3');
+      await setOrder(dev.url, newest!.id, { status: 'failed' });
+      await page.addInitScript((value) => {
+        if (!sessionStorage.getItem('seeded')) localStorage.setItem('zv-seen', value);
+        sessionStorage.setItem('seeded', '1');
+      }, stored);
+      await page.goto('/home');
+
+      const callout = page.getByRole('alert').filter({ hasText: 'تعذّرت شحنة' });
+      await callout.getByRole('button', { name: 'حسناً' }).click();
+      await expect(callout).toHaveCount(0);
+      const seen = await page.evaluate(() => JSON.parse(localStorage.getItem('zv-seen')!) as string[]);
+      expect(seen).toEqual([...kept, newest!.id]);
+    });
+  }
+
+  test('with seven booked orders the card counts the five it was sent and names the soonest', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const booked = await ordersViaApi(dev.url, accessToken, 'status=scheduled&limit=10');
+    const others = (await ordersViaApi(dev.url, accessToken, 'limit=20')).filter(
+      (o) => o.status !== 'scheduled',
+    );
+    const soonest = new Date(Date.now() + 3 * 60_000);
+    soonest.setSeconds(0, 0);
+    // The newest order becomes the soonest send, the others are booked days ahead.
+    for (const [index, order] of others.slice(0, 7 - booked.length).entries()) {
+      const at = index === 0 ? soonest : new Date(Date.now() + (index + 5) * 86_400_000);
+      await setOrder(dev.url, order.id, { status: 'scheduled', scheduledFor: at.toISOString() });
+    }
+    expect(await ordersViaApi(dev.url, accessToken, 'status=scheduled&limit=10')).toHaveLength(7);
+    await page.goto('/home');
+
+    const card = page.getByRole('link', { name: /شحنات مجدولة/ });
+    await expect(card).toContainText('5 شحنات مجدولة');
+    const time = `${String(soonest.getHours()).padStart(2, '0')}:${String(soonest.getMinutes()).padStart(2, '0')}`;
+    await expect(card).toContainText(`التالية ${soonest.getDate()} `);
+    await expect(card).toContainText(time);
+  });
+
+  test('a reload that fails replaces what was shown with the banner, and its retry brings it back', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/home');
+    await expect(balance(page)).toBeVisible();
+    await dev.faults({ method: 'GET', path: '/api/v1/orders', mode: 'status', status: 502 });
+    await backToForeground(page);
+
+    await expect(page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' })).toBeVisible();
+    await expect(balance(page)).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'آخر الطلبات' })).toHaveCount(0);
+    await dev.clearFaults();
+    await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await expect(balance(page)).toBeVisible();
+  });
+
   test('the booked-orders card counts the booked orders and names the next send', async ({
     page,
     dev,
@@ -170,6 +322,24 @@ test.describe('home', () => {
       await page.getByRole('link', { name: new RegExp(name) }).click();
       await expect(page).toHaveURL(new RegExp(`${link}$`));
       await expect(page.getByText(reached).first()).toBeVisible();
+    });
+  }
+
+  for (const [name, path, email, link] of [
+    ['no destination to sell', '/api/v1/esim/locations', undefined, 'eSIM للسفر'],
+    ['no merchant to show', '/api/v1/merchants', NEW, 'أين أجد تاجراً؟'],
+  ] as const) {
+    test(`with ${name} home leaves out "${link}" and shows the rest`, async ({ page, dev, signInViaApi }) => {
+      await signInViaApi(page, email);
+      await dev.faults({ method: 'GET', path, mode: 'status', status: 502 });
+      await page.goto('/home');
+      await expect(balance(page)).toBeVisible();
+      await expect(page.getByRole('link', { name: 'إضافة رصيد لمحفظتي' })).toBeVisible();
+      await expect(page.getByRole('link', { name: new RegExp(link) })).toHaveCount(0);
+      // Once the list can be had, opening home again offers the way in.
+      await dev.clearFaults();
+      await page.reload();
+      await expect(page.getByRole('link', { name: new RegExp(link) })).toBeVisible();
     });
   }
 

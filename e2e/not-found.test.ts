@@ -22,4 +22,17 @@ test.describe('an address the app does not have', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'الصفحة غير موجودة' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'العودة إلى الرئيسية' })).toHaveAttribute('href', '/home');
   });
+
+  // Addresses of screens that exist, with a part no screen takes: an order id that is no UUID, a country that
+  // is no code, a further segment.
+  for (const path of ['/orders/42', '/esim/orders/123/top-up', '/topup/xx1', '/home/x', '/esim/a!b']) {
+    test(`${path} is not found, and the way home works`, async ({ page, signInViaApi }) => {
+      await signInViaApi(page);
+      await page.goto(path);
+      await expect(page.getByRole('heading', { level: 1, name: 'الصفحة غير موجودة' })).toBeVisible();
+      await page.getByRole('link', { name: 'العودة إلى الرئيسية' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByRole('heading', { level: 1, name: /أهلاً بك/ })).toBeVisible();
+    });
+  }
 });

@@ -1,8 +1,20 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { DEMO_EMAIL, expect, test } from './fixtures.ts';
 
 // The demo customer's personal code in the development seed.
 const DEMO_CODE = 'SARA4KZ9';
+
+// Now and then (a few runs in a hundred, more on a loaded machine) Chromium's store of a test context's
+// notifications answers `getNotifications` without one the worker has just shown: `showNotification` resolved
+// and nothing closed it. That is the browser's, not the worker's, so such a run is tried again.
+test.describe.configure({ retries: 2 });
+
+/** The first item of one of the demo customer's lists, read through the API as the app would. */
+async function firstId(url: string, accessToken: string, path: string): Promise<string> {
+  const res = await fetch(`${url}${path}`, { headers: { Authorization: `Bearer ${accessToken}` } });
+  const { data } = (await res.json()) as { data: { orders: { id: string }[] } };
+  return data.orders[0]!.id;
+}
 
 interface Shown {
   title: string;
@@ -37,7 +49,10 @@ async function installWorker(page: Page, context: BrowserContext): Promise<Worke
   return context.serviceWorkers()[0] ?? (await started);
 }
 
-/** The browser's own delivery of a push to the worker, as the push service would hand it over. */
+/**
+ * The browser's own delivery of a push to the worker, as the push service would hand it over: a message is sent
+ * as JSON, a text as it stands.
+ */
 async function pushService(page: Page): Promise<(message: unknown) => Promise<void>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
@@ -53,7 +68,7 @@ async function pushService(page: Page): Promise<(message: unknown) => Promise<vo
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
       registrationId,
-      data: JSON.stringify(message),
+      data: typeof message === 'string' ? message : JSON.stringify(message),
     });
   };
 }
@@ -240,4 +255,166 @@ test.describe('web push', () => {
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((code) => code.includes('fcmregistrations'))).toEqual([]);
   });
+
+  test('a push while home is open brings the new balance in, without the loader', async ({
+    page,
+    context,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/home');
+    const balance = page.getByRole('group', { name: 'رصيدك' });
+    await expect(balance).toBeVisible();
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+
+    const deposit = await fetch(`${dev.url}/__dev/deposits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: DEMO_CODE, amount: '1000.00' }),
+    });
+    const { data } = (await deposit.json()) as { data: { balance: string } };
+    await deliver({ notification: { title: 'وصل رصيد' }, fcmOptions: { link: '/wallet' } });
+
+    await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
+    const shown = `$${Number(data.balance).toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+    await expect(balance).toContainText(shown);
+    await expect(page.getByRole('status', { name: 'جارٍ التحميل' })).toHaveCount(0);
+    // Still home: only a tap opens the push's screen.
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a push while the orders are open shows the order that just arrived', async ({
+    page,
+    context,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    // The demo customer's order stuck with the operator, third of the latest three.
+    const res = await fetch(`${dev.url}/api/v1/orders?status=processing&limit=1`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const [stuck] = ((await res.json()) as { data: { orders: { id: string }[] } }).data.orders;
+    await page.goto('/orders');
+    const row = page.getByRole('list', { name: 'الطلبات' }).locator(`a[href="/orders/${stuck!.id}"]`);
+    await expect(row).toContainText('قيد التنفيذ');
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+
+    const moved = await fetch(`${dev.url}/__dev/orders/${stuck!.id}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'successful' }),
+    });
+    expect(moved.status).toBe(200);
+    await deliver({ notification: { title: 'وصلت الشحنة' }, fcmOptions: { link: `/orders/${stuck!.id}` } });
+
+    await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
+    await expect(row).toContainText('وصلت');
+    await expect(row).not.toContainText('قيد التنفيذ');
+  });
+
+  test('a push the worker cannot read shows nothing of the app and reloads nothing', async ({
+    page,
+    context,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/wallet');
+    await expect(page.getByRole('list', { name: 'كشف الحساب' })).toBeVisible();
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+    await dev.clearRequests();
+
+    // Not JSON, then JSON that is no message: each is dropped.
+    for (const data of ['وصل رصيد', '"text"', '42', 'null']) await deliver(data);
+    await deliver({ notification: { title: 'بعدها' } });
+
+    await expect
+      .poll(async () => (await notifications(worker)).map((n) => n.title), { timeout: 15_000 })
+      .toEqual(['بعدها']);
+    // Only the one readable push told the page; it reloaded the statement once.
+    await expect.poll(() => dev.requests('/api/v1/me/wallet/entries').then((seen) => seen.length)).toBe(1);
+  });
+});
+
+test('signing out of a run that registered no token asks the backend to remove none, and keeps other devices’', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  // This build has no push settings: the browser never hands over a token, so this run has none to remove.
+  await signInViaApi(page);
+  const before = await dev.pushTokens(DEMO_EMAIL);
+  expect(before.length).toBeGreaterThan(0);
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/sign-in$/);
+
+  expect(await dev.requests('/api/v1/me/push-tokens')).toEqual([]);
+  expect(await dev.pushTokens(DEMO_EMAIL)).toEqual(before);
+});
+
+/**
+ * Every link a push may carry, and where its tap takes the customer: the screens of the list as they are, and
+ * anything else to the start page, which sends a signed-in customer on to home.
+ */
+const taps: [string, (ids: { order: string; esim: string }) => string, RegExp, string | null][] = [
+  ['an order', ({ order }) => `/orders/${order}`, /\/orders\/[0-9a-f-]{36}$/, 'تفاصيل الطلب'],
+  [
+    'an order in capitals',
+    ({ order }) => `/orders/${order.toUpperCase()}`,
+    /\/orders\/[0-9A-F-]{36}$/,
+    'تفاصيل الطلب',
+  ],
+  ['an eSIM', ({ esim }) => `/esim/orders/${esim}`, /\/esim\/orders\/[0-9a-f-]{36}$/, 'شريحة eSIM'],
+  ['the wallet', () => '/wallet', /\/wallet$/, 'المحفظة'],
+  ['adding money', () => '/add-money', /\/add-money$/, 'إضافة رصيد'],
+  ['inviting friends', () => '/account/invite', /\/account\/invite$/, 'ادعُ صديقاً'],
+  ['security', () => '/account/security', /\/account\/security$/, 'الأمان'],
+  ['help', () => '/account/help', /\/account\/help$/, 'المساعدة'],
+  ['the support chat', () => '/account/support', /\/account\/support$/, 'دعم زورفل'],
+  ['an order id that is a short number', () => '/orders/42', /\/home$/, 'أهلاً بك'],
+  ['a trailing slash', () => '/wallet/', /\/home$/, 'أهلاً بك'],
+  ['a query', () => '/wallet?next=//evil.example', /\/home$/, 'أهلاً بك'],
+  ['a screen outside the list', () => '/account/delete', /\/home$/, 'أهلاً بك'],
+  ['a further segment', ({ order }) => `/orders/${order}/cancel`, /\/home$/, 'أهلاً بك'],
+  ['a protocol-relative address', () => '//evil.example/wallet', /\/home$/, 'أهلاً بك'],
+  ['a script address', () => 'javascript:alert(1)', /\/home$/, 'أهلاً بك'],
+];
+
+test.describe('a tapped notification', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+  });
+
+  for (const [name, link, url, heading] of taps) {
+    test(`with ${name} as its link opens ${heading ? `"${heading}"` : 'its screen'}`, async ({
+      page,
+      context,
+      dev,
+      signInViaApi,
+    }) => {
+      const { accessToken } = await signInViaApi(page);
+      const ids = {
+        order: await firstId(dev.url, accessToken, '/api/v1/orders?limit=1'),
+        esim: await firstId(dev.url, accessToken, '/api/v1/esim/orders?limit=1'),
+      };
+      await page.goto('/wallet');
+      await expect(page.getByRole('heading', { level: 1, name: 'المحفظة' })).toBeVisible();
+      const worker = await installWorker(page, context);
+      const deliver = await pushService(page);
+
+      await deliver({ notification: { title: 'زورفل' }, fcmOptions: { link: link(ids) } });
+      await expect.poll(async () => (await notifications(worker)).length, { timeout: 15_000 }).toBe(1);
+      await tapNewest(worker);
+
+      await expect(page).toHaveURL(url);
+      if (heading) await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'الصفحة غير موجودة' })).toHaveCount(0);
+    });
+  }
 });

@@ -10,18 +10,19 @@ const composer = (page: Page) => page.getByRole('textbox', { name: 'رسالتك
 /** The seeded reply the demo customer has not read. */
 const SEEDED_REPLY = /مكتبة الفجر/;
 
-/** What a phone does when the app comes back to the foreground. */
-async function backToForeground(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
+/** The page's visibility as a phone reports it when the app goes to the background and comes back. */
+async function setVisibility(page: Page, ...states: DocumentVisibilityState[]) {
+  await page.evaluate((states) => {
+    for (const state of states) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
+    }
+  }, states);
 }
+
+/** What a phone does when the app comes back to the foreground. */
+const backToForeground = (page: Page) => setVisibility(page, 'hidden', 'visible');
 
 async function unreadViaApi(url: string, accessToken: string): Promise<number> {
   const res = await fetch(`${url}/api/v1/me/support/unread`, {
@@ -117,6 +118,27 @@ test.describe('support chat', () => {
     await expect.poll(() => unreadViaApi(backend.url, accessToken)).toBe(0);
     // Shown once each, the customer's own message confirmed in place.
     await expect(thread(page).getByText('هل يمكن تغيير رقم الشحنة؟')).toHaveCount(1);
+  });
+
+  test('in the background the chat asks for nothing; back in the foreground it asks at once and shows the reply', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.clock.install();
+    await page.goto('/account/support');
+    await expect(thread(page).getByText(SEEDED_REPLY)).toBeVisible();
+
+    await setVisibility(page, 'hidden');
+    await dev.supportReply(DEMO_EMAIL, 'ردّنا وأنت خارج التطبيق.');
+    await dev.clearRequests();
+    await page.clock.runFor(16_000);
+    expect(await dev.requests('/api/v1/me/support')).toEqual([]);
+    await expect(thread(page).getByText('ردّنا وأنت خارج التطبيق.')).toHaveCount(0);
+
+    await setVisibility(page, 'visible');
+    await expect(thread(page).getByText('ردّنا وأنت خارج التطبيق.')).toBeVisible();
   });
 
   test('opened about an order, the draft names it and the composer has the focus', async ({

@@ -294,6 +294,85 @@ test.describe('mobile top-up', () => {
     expect(purchases).toHaveLength(1);
   });
 
+  for (const [what, fault] of [
+    ['a connection cut before the backend reads it', { mode: 'drop' }],
+    ['a server error page', { mode: 'status', status: 500 }],
+    ['a gateway timeout page', { mode: 'status', status: 504 }],
+  ] as const) {
+    test(`${what} is never called a refusal: the next press repeats the same key, charged once`, async ({
+      page,
+      backend,
+      dev,
+      signInViaApi,
+    }) => {
+      const token = await signedIn(page, signInViaApi);
+      const before = await allOrders(backend.url, token);
+      const since = await serverNow(dev);
+      const sent = watchOrders(page);
+      await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+
+      await dev.faults({ method: 'POST', path: PLACE, ...fault });
+      await payButton(page).click();
+      await expect(page.getByRole('status').filter({ hasText: 'لم نتأكد من وصول الطلب' })).toContainText(
+        'تحقق من الاتصال ثم اضغط مجدداً. لن يُخصم المبلغ مرتين.',
+      );
+      await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+      await payButton(page).click();
+      await expect(page).toHaveURL(/\/topup\/result\?order=/);
+
+      expect(sent.map((b) => b.idempotencyKey)).toEqual([sent[0]!.idempotencyKey, sent[0]!.idempotencyKey]);
+      const made = (await allOrders(backend.url, token)).filter((o) => !before.some((b) => b.id === o.id));
+      expect(made.map((o) => o.id)).toEqual([orderIdOf(page)]);
+      const purchases = (await entriesSince(backend.url, token, since)).filter((e) => e.type === 'purchase');
+      expect(purchases.map((e) => e.amount)).toEqual(['-10.00']);
+    });
+  }
+
+  test('after a lost answer a different product is a new order under a new key, and its result is the one shown', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const token = await signedIn(page, signInViaApi);
+    const since = await serverNow(dev);
+    const sent = watchOrders(page);
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await dev.faults({ method: 'POST', path: PLACE, mode: 'drop-after' });
+    await payButton(page).click();
+    await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+
+    // Back past the number to the products, where the customer picks another bundle.
+    await page.goBack();
+    await page.goBack();
+    await pick(page, /^15 غيغابايت/);
+    await continueButton(page).click();
+    await continueButton(page).click();
+    await expect(payButton(page)).toHaveText('ادفع $25.00 من رصيدك');
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByText('تم شحن 15 غيغابايت على الرقم +963944567890.')).toBeVisible();
+
+    expect(sent.map((b) => b.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb']);
+    expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+    const purchases = (await entriesSince(backend.url, token, since)).filter((e) => e.type === 'purchase');
+    expect(purchases.map((e) => e.amount)).toEqual(['-25.00', '-10.00']);
+  });
+
+  test('presses while a slow answer is on its way send nothing more', async ({ page, dev, signInViaApi }) => {
+    await signInViaApi(page);
+    const sent = watchOrders(page);
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await dev.faults({ method: 'POST', path: PLACE, mode: 'delay', delayMs: 2000 });
+    await payButton(page).dblclick();
+    await expect(payButton(page)).toHaveAttribute('aria-busy', 'true');
+    await payButton(page).click({ force: true });
+    await expect(page).toHaveURL(/\/topup\/result\?order=/);
+    expect(sent).toHaveLength(1);
+  });
+
   test('a refusal shows the backend’s message and the next press goes out with a new key', async ({
     page,
     backend,
@@ -474,6 +553,52 @@ test.describe('addresses from outside', () => {
     await expect(page).toHaveURL(/\/topup$/);
   });
 
+  test('a reload on each step: the picker and the operators stay, the later steps start again, the result follows on', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/topup');
+    await page.reload();
+    await expect(page.getByRole('button', { name: /سوريا/ })).toBeVisible();
+
+    await page.getByRole('button', { name: /سوريا/ }).click();
+    await expect(page).toHaveURL(/\/topup\/SY$/);
+    await page.reload();
+    // The draft is gone, so the screen finds its country by the code of the address.
+    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^5 غيغابايت/ })).toBeChecked();
+
+    await continueButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'لمن هذه الشحنة؟' })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+
+    await toConfirm(page, { query: 'تركيا', country: /تركيا/ });
+    await payButton(page).click();
+    await expect(page).toHaveURL(/\/topup\/result\?order=/);
+    const address = page.url();
+    await page.reload();
+    expect(page.url()).toBe(address);
+    await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+
+  test('a country code typed in small letters opens the screen of its capitals, from which the top-up goes on', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/topup/sy');
+    await expect(page).toHaveURL(/\/topup\/SY$/);
+    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await continueButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'لمن هذه الشحنة؟' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: /\+963944567890/ })).toBeChecked();
+  });
+
   test('a result address without an order of the right form goes to the orders, asking nothing', async ({
     page,
     dev,
@@ -571,6 +696,77 @@ test.describe('the orders list', () => {
   });
 });
 
+test.describe('the wallet statement against the orders', () => {
+  test('two top-ups in one run go out under two keys, and every movement of their money is in the statement once', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    test.slow(true, 'waits for the operator to answer two top-ups');
+    const token = await signedIn(page, signInViaApi);
+    const since = await serverNow(dev);
+    const { balance } = await call<{ balance: string }>(backend.url, token, '/api/v1/me/wallet');
+    const sent = watchOrders(page);
+
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const delivered = orderIdOf(page);
+    // The operator takes the delivered top-up back later: its price returns once.
+    const reversal = await fetch(`${backend.url}/__dev/orders/${delivered}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ status: 'refunded' }),
+    });
+    expect(reversal.ok).toBe(true);
+
+    await page.getByRole('link', { name: 'العودة إلى الرئيسية' }).click();
+    await page.getByRole('link', { name: 'شحن رقم' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+    await toConfirm(page, {
+      query: 'سوريا',
+      country: /سوريا/,
+      operator: /MTN/,
+      product: /باقة أسبوعية 2 غيغابايت/,
+    });
+    await payButton(page).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'تعذّر إتمام الشحنة' })).toBeVisible({
+      timeout: 15_000,
+    });
+    const failed = orderIdOf(page);
+
+    expect(sent.map((body) => body.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-mtn-data-week']);
+    expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+
+    const entries = await entriesSince(backend.url, token, since);
+    expect(entries.map((e) => [e.type, e.amount])).toEqual([
+      ['refund', '4.00'],
+      ['purchase', '-4.00'],
+      ['refund', '10.00'],
+      ['purchase', '-10.00'],
+    ]);
+
+    // What the customer reads: the same four movements on top of the statement, the balance back where it was.
+    await page.goto('/wallet');
+    const rows = page.getByRole('list', { name: 'كشف الحساب' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    const top = (await rows.allTextContents()).slice(0, 4).map((row) => {
+      const amount = /[+−]\$[0-9.]+/.exec(row)?.[0];
+      return `${row.includes('استرداد') ? 'استرداد' : row.includes('شحن') ? 'شحن' : '?'} ${amount}`;
+    });
+    expect(top).toEqual(['استرداد +$4.00', 'شحن −$4.00', 'استرداد +$10.00', 'شحن −$10.00']);
+    await expect(page.getByRole('group', { name: 'رصيدك' })).toContainText(`$${Number(balance).toFixed(2)}`);
+
+    await page.goto('/orders');
+    const list = page.getByRole('list', { name: 'الطلبات' });
+    await expect(list.locator(`a[href="/orders/${failed}"]`)).toContainText('فشلت · أُعيد المبلغ');
+    await expect(list.locator(`a[href="/orders/${delivered}"]`)).toContainText('أُعيد المبلغ');
+  });
+});
+
 test.describe('the wallet against the price', () => {
   for (const [email, what] of [
     ['exact@zorvel.test', 'a balance exactly the price pays, leaving $0.00'],
@@ -597,6 +793,79 @@ test.describe('the wallet against the price', () => {
       }
     });
   }
+});
+
+test.describe('booking in the customer’s own time zone', () => {
+  test.use({ timezoneId: 'Asia/Damascus' });
+
+  for (const [clock, day, hour, minute] of [
+    ['2026-12-24T13:02:00+03:00', 'اليوم', '14', '05'],
+    ['2026-12-24T23:58:00+03:00', 'غداً', '01', '00'],
+  ] as const) {
+    test(`at ${clock.slice(11, 16)} the sheet first offers ${day} ${hour}:${minute}`, async ({
+      page,
+      signInViaApi,
+    }) => {
+      await signInViaApi(page);
+      await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+      await page.clock.setFixedTime(new Date(clock));
+      await page.getByRole('tab', { name: 'في وقت لاحق' }).click();
+      const sheet = page.getByRole('dialog', { name: 'موعد الإرسال' });
+      await expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName(new RegExp(`^${day}`));
+      await expect(sheet.getByRole('combobox', { name: 'الساعة' }).locator('option:checked')).toHaveText(
+        hour,
+      );
+      await expect(sheet.getByRole('combobox', { name: 'الدقيقة' }).locator('option:checked')).toHaveText(
+        minute,
+      );
+      await expect(sheet.getByRole('button', { name: 'تأكيد الموعد' })).toBeEnabled();
+    });
+  }
+
+  test('a time too close is refused in the sheet; a booked time goes out in UTC and is read back in local time', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    const sent = watchOrders(page);
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await page.getByRole('tab', { name: 'في وقت لاحق' }).click();
+    const sheet = page.getByRole('dialog', { name: 'موعد الإرسال' });
+    const local = (at: Date) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Damascus',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .format(at)
+        .split(':');
+    // Today at the next five minutes of the clock: less than ten minutes ahead.
+    const soon = new Date(Math.ceil(Date.now() / 300_000) * 300_000);
+    const [hour, minute] = local(soon);
+    if (local(new Date())[0] === '23' && hour === '00') test.skip(true, 'the next five minutes are tomorrow');
+    await sheet.locator('label').filter({ hasText: 'اليوم' }).click();
+    await sheet.getByRole('combobox', { name: 'الساعة' }).selectOption({ label: hour! });
+    await sheet.getByRole('combobox', { name: 'الدقيقة' }).selectOption({ label: minute! });
+    await expect(sheet.getByRole('alert')).toContainText('الموعد غير مناسب');
+    await expect(sheet.getByRole('button', { name: 'تأكيد الموعد' })).toBeDisabled();
+
+    await sheet.locator('label').filter({ hasText: 'غداً' }).click();
+    await sheet.getByRole('combobox', { name: 'الساعة' }).selectOption({ label: '10' });
+    await sheet.getByRole('combobox', { name: 'الدقيقة' }).selectOption({ label: '00' });
+    await sheet.getByRole('button', { name: 'تأكيد الموعد' }).click();
+    await expect(page.getByRole('button', { name: 'تغيير موعد الإرسال' })).toContainText('· 10:00');
+    await page.getByRole('button', { name: 'احجز وادفع $10.00 من رصيدك' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'تم حجز الشحنة' })).toBeVisible();
+
+    // Tomorrow at 10:00 in Damascus (UTC+3) is 07:00 UTC.
+    const booked = new Date(sent[0]!.scheduledFor!);
+    expect(sent[0]!.scheduledFor).toMatch(/^\d{4}-\d\d-\d\dT07:00:00\.000Z$/);
+    expect(local(booked)).toEqual(['10', '00']);
+    await expect(page.getByText(/^سنرسلها \d+ [^·\d]+ · 10:00\.$/)).toBeVisible();
+    await page.getByRole('link', { name: 'تفاصيل الطلب' }).click();
+    await expect(page.getByText(/^سنرسلها \d+ [^·\d]+ \d{4} · 10:00\.$/)).toBeVisible();
+  });
 });
 
 test.describe('mobile top-up on the server’s clock', () => {

@@ -110,29 +110,37 @@ describe('the devices', () => {
     await expectNoAxeViolations(container);
   });
 
-  test('ending one takes two taps; the list is loaded again and the end is told', async () => {
+  test('one tap on "إنهاء" ends that device: the button is busy meanwhile, then the list is loaded again', async () => {
     const { app } = open();
-    app.network.on('DELETE /api/v1/me/sessions/s-phone', () => json(200, { data: null }));
+    const answer = deferred<Answer>();
+    app.network.on('DELETE /api/v1/me/sessions/s-phone', () => answer.promise);
     await waitFor(() => expect(rows()).toHaveLength(3));
     app.network.on('GET /api/v1/me/sessions', () => json(200, { data: [SESSIONS[0], SESSIONS[2]] }));
 
     await userEvent.click(within(rows()[1]!).getByRole('button', { name: /إنهاء/ }));
-    expect(app.network.requests('DELETE /api/v1/me/sessions/s-phone')).toHaveLength(0);
-    const confirm = within(rows()[1]!).getByRole('button', { name: 'نعم، أنهِ الجلسة' });
-    expect(confirm).toHaveFocus();
-    await userEvent.click(confirm);
+    await waitFor(() => expect(app.network.requests('DELETE /api/v1/me/sessions/s-phone')).toHaveLength(1));
+    expect(within(rows()[1]!).getByRole('button', { name: /إنهاء/ })).toHaveAttribute('aria-busy', 'true');
+    expect(within(rows()[2]!).getByRole('button', { name: /إنهاء/ })).not.toHaveAttribute('aria-busy');
+
+    answer.resolve(json(200, { data: null }));
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(app.network.requests('DELETE /api/v1/me/sessions/s-phone')).toHaveLength(1);
-    expect(app.shell.toasts.items.map((t) => [t.kind, t.message])).toEqual([['success', 'أُنهيت الجلسة.']]);
+    await waitFor(() =>
+      expect(app.shell.toasts.items.map((t) => [t.kind, t.message])).toEqual([['success', 'أُنهيت الجلسة.']]),
+    );
   });
 
-  test('"تراجع" closes the confirmation and ends nothing', async () => {
+  test('ending a second device while the first is on its way moves the busy mark to the second', async () => {
     const { app } = open();
+    const first = deferred<Answer>();
+    app.network.on('DELETE /api/v1/me/sessions/s-phone', () => first.promise);
+    app.network.on('DELETE /api/v1/me/sessions/s-ipad', () => new Promise<Answer>(() => {}));
     await waitFor(() => expect(rows()).toHaveLength(3));
+
+    await userEvent.click(within(rows()[1]!).getByRole('button', { name: /إنهاء/ }));
     await userEvent.click(within(rows()[2]!).getByRole('button', { name: /إنهاء/ }));
-    await userEvent.click(within(rows()[2]!).getByRole('button', { name: 'تراجع' }));
-    expect(within(rows()[2]!).getByRole('button', { name: /إنهاء/ })).toBeInTheDocument();
-    expect(app.network.sent.filter((r) => r.method === 'DELETE')).toEqual([]);
+    await waitFor(() => expect(app.network.requests('DELETE /api/v1/me/sessions/s-ipad')).toHaveLength(1));
+    expect(within(rows()[1]!).getByRole('button', { name: /إنهاء/ })).not.toHaveAttribute('aria-busy');
+    expect(within(rows()[2]!).getByRole('button', { name: /إنهاء/ })).toHaveAttribute('aria-busy', 'true');
   });
 
   test('a failed end shows the backend’s message in an error toast', async () => {
@@ -142,7 +150,6 @@ describe('the devices', () => {
     );
     await waitFor(() => expect(rows()).toHaveLength(3));
     await userEvent.click(within(rows()[2]!).getByRole('button', { name: /إنهاء/ }));
-    await userEvent.click(within(rows()[2]!).getByRole('button', { name: 'نعم، أنهِ الجلسة' }));
     await waitFor(() =>
       expect(app.shell.toasts.items.map((t) => [t.kind, t.message])).toEqual([
         ['error', 'انتهت هذه الجلسة من قبل.'],

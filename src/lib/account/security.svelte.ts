@@ -13,7 +13,6 @@ export class SecurityStore {
   #saving = $state(false);
   #passwordError = $state('');
   #ending = $state('');
-  #confirming = $state('');
   #signingOut = $state(false);
   readonly #sessions: Resource<SessionEntry[]>;
   readonly #api: AccountApi;
@@ -43,20 +42,6 @@ export class SecurityStore {
   /** The session being ended; one at a time is marked. */
   get ending(): string {
     return this.#ending;
-  }
-
-  /** The session whose "إنهاء" was tapped once: its confirmation shows until it is answered. */
-  get confirming(): string {
-    return this.#confirming;
-  }
-
-  /** The first tap of the two an ending takes. */
-  armEnd(id: string): void {
-    this.#confirming = id;
-  }
-
-  disarmEnd(): void {
-    this.#confirming = '';
   }
 
   get signingOut(): boolean {
@@ -107,7 +92,6 @@ export class SecurityStore {
     } finally {
       // Another row may have been marked meanwhile; whichever request settles first clears the mark.
       this.#ending = '';
-      if (this.#confirming === id) this.#confirming = '';
     }
   }
 

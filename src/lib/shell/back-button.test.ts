@@ -27,6 +27,23 @@ describe('backAction', () => {
   });
 });
 
+describe('backAction inside the top-up flow', () => {
+  // Each step goes one step back, never home or out of the app: from the result that is the recipient step,
+  // which finds the draft emptied and gives way to the country picker. A step opened from a link or a
+  // notification, with nothing behind it, gives way to home.
+  test.each<[string, boolean, BackAction]>([
+    ['/topup', true, back],
+    ['/topup/SY', true, back],
+    ['/topup/recipient', true, back],
+    ['/topup/confirm', true, back],
+    ['/topup/result', true, back],
+    ['/topup/result', false, replaceHome],
+    ['/topup/SY', false, replaceHome],
+  ])('%j with history %s', (path, canGoBack, action) => {
+    expect(backAction(path, canGoBack)).toEqual(action);
+  });
+});
+
 describe('installBackButton', () => {
   function setup(path: string) {
     const app = new FakeAppControl();

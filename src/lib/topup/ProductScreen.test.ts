@@ -148,6 +148,15 @@ describe('choosing the operator and the product', () => {
     expect(app.navigations).toEqual([{ path: '/topup/recipient', replace: false }]);
   });
 
+  test('a code typed in small letters is replaced by the screen of its capitals, asking nothing first', async () => {
+    const api = fakeTopupApi({ getOperators: async () => [mtn] });
+    const app = topupApp(api);
+    renderWithApp(ProductScreen, { iso2: 'sy' }, app);
+    await waitFor(() => expect(app.navigations).toEqual([{ path: '/topup/SY', replace: true }]));
+    expect(api.getOperators).not.toHaveBeenCalled();
+    expect(api.getCountries).not.toHaveBeenCalled();
+  });
+
   test('without a country in the draft the title is looked up by the exact code', async () => {
     const api = fakeTopupApi({
       getOperators: async () => [mtn],
@@ -223,6 +232,25 @@ describe('a range amount', () => {
     expect(continueButton()).toBeEnabled();
     await userEvent.click(screen.getByRole('button', { name: 'حاول مجدداً' }));
     expect(await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' })).toBeInTheDocument();
+  });
+
+  test('a chosen card wins over the amount field: what is typed or picked there is not paid', async () => {
+    const both = operator({
+      products: [product({ id: 'f', price: '5.00', isPopular: true }), rangeOf({ id: 'r' })],
+    });
+    const { app } = open([both]);
+    const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+    const card = screen.getByRole('radio', { name: /باقة 5 GB/ });
+    expect(card).toBeChecked();
+    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
+
+    await userEvent.clear(field);
+    await userEvent.type(field, '20');
+    await userEvent.click(screen.getByRole('button', { name: '$12.50' }));
+    expect(card).toBeChecked();
+    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
+    await userEvent.click(continueButton());
+    expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['f', '5.00']);
   });
 
   test('a quote answering after the kind changed is dropped', async () => {
