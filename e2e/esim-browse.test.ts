@@ -355,3 +355,29 @@ test('the cancel sheet closed without confirming cancels nothing', async ({
   await expect(open).toBeVisible();
   expect(await dev.requests('/api/v1/esim/orders/{id}/cancel')).toEqual([]);
 });
+
+test('back from a region before its packages arrive: the country’s packages stay, not the region’s late answer', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  await signInViaApi(page);
+  await page.goto('/esim/AE');
+  await expect(page.getByRole('radio', { name: /1 GB · 7 أيام/ })).toBeChecked();
+  const packages = '/api/v1/esim/locations/{code}/packages';
+  await dev.faults({ method: 'GET', path: packages, mode: 'delay', delayMs: 1500, times: 1 });
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/gulf-6/packages'));
+  await section(page, 'باقات إقليمية تغطي هذه الدولة أيضاً')
+    .getByRole('link', { name: /دول الخليج/ })
+    .click();
+  await expect(page.getByRole('heading', { level: 1, name: 'دول الخليج' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: /الإمارات/ })).toBeVisible();
+  await expect(page.getByRole('radio', { name: /1 GB · 7 أيام/ })).toBeChecked();
+  await late;
+  // Two frames: long enough for the late answer to be drawn, had it been taken.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.getByRole('heading', { level: 1, name: /الإمارات/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^6 دولة/ })).toHaveCount(0);
+  await expect(page.getByRole('definition').filter({ hasText: /^الإمارات$/ })).toBeVisible();
+});
