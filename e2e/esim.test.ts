@@ -425,7 +425,11 @@ test.describe('eSIM', () => {
     await page.goto('/esim/AE');
     await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();
     // A visit to a region covering the country in between must not leave the region as the destination.
-    await page.getByRole('list', { name: 'باقات إقليمية' }).getByRole('link').first().click();
+    await page
+      .getByRole('list', { name: 'باقات إقليمية تغطي هذه الدولة أيضاً' })
+      .getByRole('link')
+      .first()
+      .click();
     await expect(page.getByRole('heading', { name: /الإمارات/ })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();

@@ -210,6 +210,39 @@ test.describe('web push', () => {
     expect(foreign).toEqual([]);
   });
 
+  test('a push about an eSIM reloads «شرائحي» on view, and its tap opens that eSIM', async ({
+    page,
+    context,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page, 'noesim@zorvel.test');
+    await page.goto('/esim/orders');
+    await expect(page.getByRole('heading', { name: 'لا توجد شرائح بعد' })).toBeVisible();
+    const worker = await installWorker(page, context);
+    const deliver = await pushService(page);
+
+    // Bought on another device; the push says it is ready.
+    const bought = await fetch(`${dev.url}/api/v1/esim/orders`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ packageId: 'ae-day-1gb', days: 3, idempotencyKey: crypto.randomUUID() }),
+    });
+    const { data: order } = (await bought.json()) as { data: { id: string; publicId: string } };
+    await deliver({
+      notification: { title: 'شريحتك جاهزة', body: 'ثبّتها على هاتفك الآن' },
+      fcmOptions: { link: `/esim/orders/${order.id}` },
+    });
+    await expect(page.getByRole('list', { name: 'شرائحي' })).toContainText(order.publicId, {
+      timeout: 15_000,
+    });
+
+    await tapNewest(worker);
+    await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}$`));
+    await expect(page.getByRole('heading', { name: 'شريحة eSIM' })).toBeVisible();
+    await expect(page.getByText(order.publicId).first()).toBeVisible();
+  });
+
   test('the first screen never loads the push service’s messaging', async ({ page, signInViaApi }) => {
     await signInViaApi(page);
     const scripts: Promise<string>[] = [];

@@ -35,14 +35,19 @@ export function topUpSubtitle(addOn: EsimTopUpPackage): string {
 const NETWORKS_SHOWN = 4;
 
 /** The operators of a package's networks, each once in order of first appearance, the first four. */
-export function networksText(plan: Pick<EsimPackage, 'networks'>): string {
+export function networkNames(plan: Pick<EsimPackage, 'networks'>): string[] {
   const names = new Set<string>();
   for (const network of plan.networks) {
     for (const operator of network.operators) {
       if (operator.name.trim() !== '') names.add(operator.name);
     }
   }
-  return [...names].slice(0, NETWORKS_SHOWN).join('، ');
+  return [...names].slice(0, NETWORKS_SHOWN);
+}
+
+/** The operators as one line, "Du، Etisalat". */
+export function networksText(plan: Pick<EsimPackage, 'networks'>): string {
+  return networkNames(plan).join('، ');
 }
 
 export interface CoveredCountry {

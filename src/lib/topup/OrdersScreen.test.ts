@@ -120,6 +120,15 @@ describe('the orders list', () => {
     await waitFor(() => expect(asked).toHaveLength(2));
   });
 
+  test('every reload asks for the eSIM destinations too, so a row that could not show at first shows later', async () => {
+    const { app } = open({ 'all:first': { items: [row(1)], nextBefore: null } });
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(app.topup.esim.load).toHaveBeenCalledTimes(1);
+    flushSync(() => app.shell.visibility.increment());
+    await waitFor(() => expect(app.topup.esim.load).toHaveBeenCalledTimes(2));
+    expect(app.topup.esim.load).toHaveBeenLastCalledWith();
+  });
+
   test('the eSIM row shows only while eSIMs are sold, and the list asks the catalog to load', async () => {
     const pages = { 'all:first': { items: [], nextBefore: null } };
     const { app, unmount } = open(pages, { hasLocations: true });
