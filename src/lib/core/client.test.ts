@@ -272,7 +272,7 @@ describe('a renewal meeting a newer pair', () => {
     await background;
 
     expect(tokens.refreshToken()).toBe('r-signed-in');
-    expect(JSON.parse(storage.items.get(KEY)!)).toEqual({
+    expect(JSON.parse(storage.items.get(KEY)!)).toMatchObject({
       accessToken: freshAccess,
       refreshToken: 'r-signed-in',
     });
@@ -311,7 +311,10 @@ describe('a renewal meeting a newer pair', () => {
     refusal.resolve(json(401, { code: 'INVALID_REFRESH_TOKEN', message: '' }));
     await tab2Request;
 
-    expect(JSON.parse(shared.items.get(KEY)!)).toEqual({ accessToken: freshAccess, refreshToken: 'r-tab1' });
+    expect(JSON.parse(shared.items.get(KEY)!)).toMatchObject({
+      accessToken: freshAccess,
+      refreshToken: 'r-tab1',
+    });
     expect(tab2.tokens.refreshToken()).toBe('r-tab1');
     expect(tab2.signedOut).not.toHaveBeenCalled();
   });

@@ -19,10 +19,10 @@ export function json(status: number, body: unknown): Response {
 }
 
 /** A JWT-shaped token whose `exp` claim is `exp` (seconds since the epoch). Not signed: the app never checks. */
-export function tokenExpiringAt(exp: number, subject = 'customer'): string {
+export function tokenExpiringAt(exp: number, subject = 'customer', iat?: number): string {
   const part = (value: object) =>
     btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: subject, exp })}.signature`;
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: subject, exp, iat })}.signature`;
 }
 
 /** A promise with its settling functions handed out, for answers the test releases when it chooses. */

@@ -33,6 +33,44 @@ describe('access lifetime left', () => {
   });
 });
 
+describe("a device clock that is off the server's", () => {
+  // The backend issues fifteen-minute access tokens; `iat` and `exp` are by its clock.
+  const ISSUED = NOW_S;
+  const fresh = tokenExpiringAt(ISSUED + 900, 'customer', ISSUED);
+
+  test.each([
+    ['an hour behind', -3600],
+    ['in step', 0],
+    ['ten minutes ahead', 600],
+    ['a day ahead', 86_400],
+  ])('%s still counts fifteen minutes from the handover', async (_, offsetSeconds) => {
+    let now = (ISSUED + offsetSeconds) * 1000;
+    const { tokens } = store(new FakeSecureStorage(), () => now);
+    await tokens.save(fresh, 'r');
+    expect(tokens.accessLifetimeLeft()).toBe(900);
+    now += 880_000;
+    expect(tokens.accessLifetimeLeft()).toBe(20);
+  });
+
+  test('the next start keeps the expiry counted on this device', async () => {
+    const storage = new FakeSecureStorage();
+    const behind = (ISSUED - 3600) * 1000;
+    await store(storage, () => behind).tokens.save(fresh, 'r');
+
+    const next = store(storage, () => behind + 600_000).tokens;
+    await next.load();
+    expect(next.accessLifetimeLeft()).toBe(300);
+  });
+
+  test("an item written without the device expiry falls back to the token's own", async () => {
+    const storage = new FakeSecureStorage();
+    storage.items.set(KEY, JSON.stringify({ accessToken: tokenExpiringAt(NOW_S + 40), refreshToken: 'r' }));
+    const { tokens } = store(storage);
+    await tokens.load();
+    expect(tokens.accessLifetimeLeft()).toBe(40);
+  });
+});
+
 describe('persistence', () => {
   test('a saved pair is one item that the next run loads back', async () => {
     const { storage, tokens } = store();

@@ -3,6 +3,8 @@ import type { SecureStorage } from '$lib/native/secure-storage';
 interface StoredPair {
   accessToken: string;
   refreshToken: string;
+  /** When the access token runs out by this device's clock (seconds); missing in items written before it was kept. */
+  expiresAt?: number;
 }
 
 export interface TokenStoreOptions {
@@ -17,28 +19,46 @@ function parsePair(text: string | null): StoredPair | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { accessToken, refreshToken } = value as Record<string, unknown>;
+    const { accessToken, refreshToken, expiresAt } = value as Record<string, unknown>;
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
-    return { accessToken, refreshToken };
+    return typeof expiresAt === 'number' && Number.isFinite(expiresAt)
+      ? { accessToken, refreshToken, expiresAt }
+      : { accessToken, refreshToken };
   } catch {
     return null;
   }
 }
 
-/** Seconds since the epoch at which a JWT stops being valid, or null when the token cannot be read. */
-export function tokenExpiry(token: string): number | null {
+function readClaims(token: string): Record<string, unknown> | null {
   const payload = token.split('.')[1];
   if (!payload) return null;
   try {
     const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
     const claims: unknown = JSON.parse(atob(padded));
-    if (typeof claims !== 'object' || claims === null) return null;
-    const exp = (claims as Record<string, unknown>).exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
+    return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Seconds since the epoch at which a JWT stops being valid, or null when the token cannot be read. */
+export function tokenExpiry(token: string): number | null {
+  const exp = readClaims(token)?.exp;
+  return isTime(exp) ? exp : null;
+}
+
+/**
+ * When a token just handed over runs out by this device's clock. A phone's clock is often minutes or hours off the
+ * server's; counting the token's own lifetime (`exp` − `iat`) from the moment it arrived keeps the renewal on time
+ * either way. A token without `iat` falls back to its `exp` as written.
+ */
+export function localExpiry(token: string, nowSeconds: number): number | null {
+  const claims = readClaims(token);
+  if (!claims || !isTime(claims.exp)) return null;
+  return isTime(claims.iat) && claims.exp > claims.iat ? nowSeconds + (claims.exp - claims.iat) : claims.exp;
 }
 
 /**
@@ -75,7 +95,7 @@ export class TokenStore {
     }
     const pair = parsePair(text);
     if (pair) {
-      this.#hold(pair.accessToken, pair.refreshToken);
+      this.#hold(pair.accessToken, pair.refreshToken, pair.expiresAt);
       return;
     }
     this.#hold('', '');
@@ -100,7 +120,7 @@ export class TokenStore {
       return;
     }
     const pair = parsePair(text);
-    if (pair) this.#hold(pair.accessToken, pair.refreshToken);
+    if (pair) this.#hold(pair.accessToken, pair.refreshToken, pair.expiresAt);
   }
 
   accessToken(): string {
@@ -122,9 +142,12 @@ export class TokenStore {
    * this run, and only the next start of the app will be signed out.
    */
   async save(accessToken: string, refreshToken: string): Promise<void> {
-    this.#hold(accessToken, refreshToken);
+    const expiresAt = accessToken ? localExpiry(accessToken, this.#now() / 1000) : null;
+    this.#hold(accessToken, refreshToken, expiresAt ?? undefined);
+    const pair: StoredPair =
+      expiresAt === null ? { accessToken, refreshToken } : { accessToken, refreshToken, expiresAt };
     try {
-      await this.#storage.set(this.#key, JSON.stringify({ accessToken, refreshToken }));
+      await this.#storage.set(this.#key, JSON.stringify(pair));
       this.#unsaved = false;
     } catch {
       this.#unsaved = true;
@@ -141,9 +164,9 @@ export class TokenStore {
     }
   }
 
-  #hold(accessToken: string, refreshToken: string): void {
+  #hold(accessToken: string, refreshToken: string, expiresAt?: number): void {
     this.#access = accessToken;
     this.#refresh = refreshToken;
-    this.#expiry = accessToken ? tokenExpiry(accessToken) : null;
+    this.#expiry = accessToken ? (expiresAt ?? tokenExpiry(accessToken)) : null;
   }
 }
