@@ -125,6 +125,7 @@ test.describe('eSIM, coming back and reloading', () => {
       .getByRole('list', { name: 'وجهات مقترحة' })
       .getByRole('link', { name: /الإمارات/ })
       .click();
+    await expect(page).toHaveURL(/\/esim\/AE$/);
     await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('heading', { name: /الإمارات/ })).toBeVisible();
@@ -143,16 +144,19 @@ test.describe('eSIM, coming back and reloading', () => {
     await expect(page).toHaveURL(/\/esim\/AE$/);
 
     await page.goto('/esim/orders');
+    await expect(page.getByRole('list', { name: 'شرائحي' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('list', { name: 'شرائحي' }).getByRole('listitem').first()).toBeVisible();
 
     const order = await freshReady(backend.url, pair.accessToken);
     await page.goto(`/esim/orders/${order.id}`);
+    await expect(page.getByText(order.publicId).first()).toBeVisible();
     await page.reload();
     await expect(page.getByText(order.publicId).first()).toBeVisible();
     await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toBeVisible();
 
     await page.getByRole('link', { name: 'إضافة بيانات' }).click();
+    await expect(page.getByRole('heading', { name: 'إضافة بيانات' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'إضافة بيانات' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^ادفع .* من رصيدك$/ })).toBeEnabled();
