@@ -206,6 +206,38 @@ test.describe('pull to refresh by touch', () => {
   });
 });
 
+test.describe('pull to refresh with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  /** Presses the main button on `at` and drags down `dy` px in small steps, wavering first as a hand does. */
+  async function drag(page: Page, at: Locator, dy: number): Promise<void> {
+    const start = await centreOf(at);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 6, start.y - 2);
+    for (let step = 1; step <= 12; step++) await page.mouse.move(start.x, start.y + (dy * step) / 12);
+    await page.mouse.up();
+  }
+
+  // A press and drag over text selects it, and a press on selected text starts the browser's own drag of the
+  // selection, which takes the moves and the release away from the page.
+  test('a pull that starts on selected text refreshes, and pulling leaves nothing selected', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const caption = page.getByText('اسحب الصفحة إلى الأسفل');
+    await drag(page, caption, 240);
+    await expect(refreshResult(page)).toHaveText('اكتمل التحديث رقم 1.');
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+
+    await caption.selectText();
+    await drag(page, caption, 240);
+    await expect(refreshResult(page)).toHaveText('اكتمل التحديث رقم 2.');
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+  });
+});
+
 test.describe('sheet', () => {
   test('dragging the handle down far enough closes it; a short drag lets it settle back', async ({
     page,
