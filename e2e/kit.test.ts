@@ -307,6 +307,30 @@ test.describe('sheet', () => {
     await expect(sheet).toBeVisible();
   });
 
+  test('an error toast raised from a sheet stays above it, clear of its actions', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'ورقة بأزرار' }).click();
+    const sheet = page.getByRole('dialog', { name: 'إلغاء الطلب' });
+    await sheet.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    const toast = page.getByRole('alert').filter({ hasText: 'تعذّر الإلغاء: بدأ إرسال الشحنة.' });
+    await expect(toast).toBeVisible();
+    await expect(sheet).toBeVisible();
+
+    const box = (await toast.boundingBox())!;
+    for (const name of ['إلغاء الطلب', 'تراجع']) {
+      const action = (await sheet.getByRole('button', { name }).boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(action.y);
+    }
+    // Both stay usable: the toast answers a tap at its centre, the actions theirs.
+    const { x, y } = await centreOf(toast);
+    expect(
+      await toast.evaluate((node, [px, py]) => node.contains(document.elementFromPoint(px!, py!)), [x, y]),
+    ).toBe(true);
+    await sheet.getByRole('button', { name: 'تراجع' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(toast).toBeVisible();
+  });
+
   for (const [how, submit] of [
     ['the footer’s submit button', (page: Page) => page.getByRole('button', { name: 'حفظ الرقم' }).click()],
     ['Enter in the field', (page: Page) => page.getByLabel('اسم الرقم').press('Enter')],
