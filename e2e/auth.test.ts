@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hoursAgo, test } from './fixtures.ts';
+import { glyphs, leftToRightLines } from './text-layout.ts';
 
 const emailField = (page: Page) => page.getByLabel('البريد الإلكتروني');
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور');
@@ -243,31 +244,24 @@ test.describe('sign-up and the e-mailed code', () => {
     await expect(page).toHaveURL(/\/welcome$/);
   });
 
-  test('a long address takes its full stop to its own line; no line opens with it', async ({ page }) => {
+  test('a long address wraps in its own order, never at a hyphen, and its full stop follows it', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    const email = `a.rather.long.address.of.a.new.customer.${Date.now()}@example-mail.test`;
+    const email = `a.rather.long-address.of-a.new.customer.${Date.now()}@example-mail.test`;
     await page.goto('/sign-up');
     await emailField(page).fill(email);
     await passwordField(page).fill('secret-1');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-    await expect(page).toHaveURL(/\/verify$/);
-    const address = page.locator('bdi', { hasText: email });
-    await expect(address).toBeVisible();
-    const lines = await address.evaluate((bdi) => {
-      const rects = [...bdi.getClientRects()];
-      const last = rects[rects.length - 1]!;
-      // The first character after the address is its full stop.
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      walker.currentNode = bdi;
-      let text = walker.nextNode();
-      while (text && (bdi.contains(text) || text.textContent === '')) text = walker.nextNode();
-      const range = document.createRange();
-      range.setStart(text!, 0);
-      range.setEnd(text!, 1);
-      return { stop: range.toString(), stopTop: range.getBoundingClientRect().top, addressTop: last.top };
-    });
-    expect(lines.stop).toBe('.');
-    expect(Math.abs(lines.stopTop - lines.addressTop)).toBeLessThan(4);
+    await expect(page.getByRole('heading', { name: 'أدخل الرمز' })).toBeVisible();
+    const drawn = await glyphs(page.locator('.zv-run-box', { hasText: email }));
+    // The sentence's full stop is drawn right after the address, never between two of its lines.
+    expect(drawn.map((glyph) => glyph.ch).join('')).toBe(`${email}.`);
+    const { inOrder, lineEnds } = leftToRightLines(drawn);
+    expect(inOrder).toBe(true);
+    expect(lineEnds.length).toBeGreaterThan(0);
+    expect(lineEnds).not.toContain('-');
+    await expect(page.getByText('صالح لمدة 10 دقائق.')).toBeVisible();
   });
 
   test('a failure of a one-tap button on sign-up is titled as a sign-up failure', async ({ page }) => {
