@@ -179,7 +179,7 @@ test.describe('mobile top-up', () => {
   test('every screen passes axe, from the country to the order detail', async ({ page, signInViaApi }) => {
     test.slow(true, 'runs axe over fifteen screens in both schemes, and photographs them when asked');
     await signInViaApi(page);
-    await page.goto('/orders');
+    await page.goto('/home');
     await page.getByRole('link', { name: 'شحن رقم' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
     await expect(page.getByRole('button', { name: /سوريا/ })).toBeVisible();
@@ -399,6 +399,30 @@ test.describe('mobile top-up', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/topup$/);
     await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
+  });
+
+  test('a voucher that comes after the top-up is never called ready before it is there', async ({
+    page,
+    signInViaApi,
+  }) => {
+    test.slow(true, 'the operator sends the code ten seconds after the top-up');
+    await signInViaApi(page);
+    await toConfirm(page, {
+      query: 'لبنان',
+      country: /لبنان/,
+      operator: /تاتش/,
+      kind: 'رصيد',
+      product: /بطاقة تاتش 3 دولار/,
+    });
+    await payButton(page).click();
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('تمت الشحنة', { timeout: 15_000 });
+    await expect(page.getByRole('link', { name: 'تواصل مع الدعم' })).toHaveAttribute(
+      'href',
+      /^\/account\/support\?order=T-/,
+    );
+    await expect(title).toHaveText('رمز الشحن جاهز', { timeout: 20_000 });
+    await expect(page.getByText(/^\d{14}$/)).toBeVisible();
   });
 
   test('an order that stays in progress is asked about 41 times, then no more', async ({

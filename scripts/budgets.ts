@@ -14,17 +14,18 @@ const KB = 1000;
  * lower one when a change makes its screen smaller, so the gain cannot quietly be spent again.
  */
 export const JS_BUDGETS: Record<string, number> = {
-  '/sign-in': 78 * KB,
-  '/home': 78 * KB,
-  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen.
-  '/add-money/merchants': 108 * KB,
+  '/sign-in': 82 * KB,
+  '/home': 92 * KB,
+  // The WhatsApp links are checked against the phone-number metadata, which still loads with the screen. The
+  // top-up screens' entries in the route table, which every screen loads, took the last of its room.
+  '/add-money/merchants': 113 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 100 * KB,
-  '/esim/[code=id]': 100 * KB,
+  '/esim/orders/[id=uuid]': 105 * KB,
+  '/esim/[code=id]': 105 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 150 * KB,
 };
-export const DEFAULT_JS_BUDGET = 88 * KB;
+export const DEFAULT_JS_BUDGET = 92 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
 export const FONT_BUDGET = 45 * KB;

@@ -26,7 +26,8 @@ export interface OrderRow {
   created_at: string;
   completed_at: string | null;
   refunded_at: string | null;
-  pin_code: string | null;
+  /** The voucher code, sealed; null until the voucher arrives. */
+  pin_code_sealed: string | null;
   pin_serial: string | null;
   pin_validity: string | null;
   pin_ivr: string | null;
@@ -65,7 +66,7 @@ export type OrderLife = Pick<
   | 'sent_at'
   | 'completed_at'
   | 'refunded_at'
-  | 'pin_code'
+  | 'pin_code_sealed'
   | 'pin_serial'
   | 'pin_validity'
   | 'pin_ivr'
@@ -122,7 +123,7 @@ export function saveLife(db: Db, id: string, from: OrderStatus, life: OrderLife)
       db,
       `UPDATE topup_orders
          SET status = @status, outcome = @outcome, scheduled_for = @scheduled_for, sent_at = @sent_at,
-             completed_at = @completed_at, refunded_at = @refunded_at, pin_code = @pin_code,
+             completed_at = @completed_at, refunded_at = @refunded_at, pin_code_sealed = @pin_code_sealed,
              pin_serial = @pin_serial, pin_validity = @pin_validity, pin_ivr = @pin_ivr,
              pin_instructions = @pin_instructions, settled = @settled
          WHERE id = @id AND status = @from`,

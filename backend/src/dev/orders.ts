@@ -35,8 +35,8 @@ const OrderStateBody = z
 export function devOrderRoutes(ctx: AppContext) {
   const app = new Hono();
   app.post('/:id', validate('json', OrderStateBody), (c) => {
-    const row = setOrderState(ctx.db, ctx.clock, c.req.param('id'), c.req.valid('json'));
-    return c.json({ data: { ...toTopupOrder(row), outcome: row.outcome } });
+    const row = setOrderState(ctx, c.req.param('id'), c.req.valid('json'));
+    return c.json({ data: { ...toTopupOrder(ctx, row), outcome: row.outcome } });
   });
   return app;
 }

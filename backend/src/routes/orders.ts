@@ -22,23 +22,26 @@ export function orderRoutes(ctx: AppContext) {
     withCustomer(ctx, postOrder),
     (c) => {
       const { order } = placeOrder(ctx.db, ctx.clock, c.get('customer').id, c.req.valid('json'));
-      return c.json({ data: toTopupOrder(order) }, 201);
+      return c.json({ data: toTopupOrder(ctx, order) }, 201);
     },
     fieldNames,
   );
 
   app.openapi(withCustomer(ctx, getOrders), (c) => {
     const page = ordersPage(ctx.db, c.get('customer').id, c.req.valid('query'));
-    return c.json({ data: { orders: page.orders.map(toTopupOrder), nextBefore: page.nextBefore } }, 200);
+    return c.json(
+      { data: { orders: page.orders.map((row) => toTopupOrder(ctx, row)), nextBefore: page.nextBefore } },
+      200,
+    );
   });
 
   app.openapi(withCustomer(ctx, getOrder), (c) =>
-    c.json({ data: toTopupOrder(orderOf(ctx.db, c.get('customer').id, c.req.valid('param').id)) }, 200),
+    c.json({ data: toTopupOrder(ctx, orderOf(ctx.db, c.get('customer').id, c.req.valid('param').id)) }, 200),
   );
 
   app.openapi(withCustomer(ctx, postOrderCancel), (c) => {
-    const order = cancelOrder(ctx.db, ctx.clock, c.get('customer').id, c.req.valid('param').id);
-    return c.json({ data: toTopupOrder(order) }, 200);
+    const order = cancelOrder(ctx, c.get('customer').id, c.req.valid('param').id);
+    return c.json({ data: toTopupOrder(ctx, order) }, 200);
   });
 
   return app;

@@ -81,12 +81,12 @@ function writeOrder(ctx: AppContext, customerId: string, spec: SeedOrder, now: n
     sent_at: iso(spec.sentAgo),
     completed_at: iso(spec.completedAgo),
     refunded_at: iso(spec.refundedAgo),
-    pin_code: null,
+    pin_code_sealed: null,
     pin_serial: null,
     pin_validity: null,
     pin_ivr: null,
     pin_instructions: null,
-    ...(spec.voucher ? issueVoucher(offer, spec.voucher === 'code') : {}),
+    ...(spec.voucher ? issueVoucher(ctx, offer, spec.voucher === 'code') : {}),
   };
   saveLife(ctx.db, id, 'pending', { ...life, settled: isSettled(life, offer.is_pin === 1) ? 1 : 0 });
   return id;

@@ -109,7 +109,7 @@ describe('the demo customer’s orders', () => {
   });
 
   test('nothing is due the moment the seed is written', () => {
-    expect(advanceOrders(t.ctx.db, t.ctx.clock)).toBe(0);
+    expect(advanceOrders(t.ctx)).toBe(0);
   });
 
   test('having topped up, the demo customer can no longer enter an invitation code', async () => {
@@ -158,5 +158,5 @@ test('a reset writes the same seed again, on the clock of the moment', async () 
   fresh.ctx.clock.offsetMs = 86_400_000;
   expect((await fresh.call('POST', '/__dev/reset')).status).toBe(200);
   expect(count()).toBe(before);
-  expect(advanceOrders(fresh.ctx.db, fresh.ctx.clock)).toBe(0);
+  expect(advanceOrders(fresh.ctx)).toBe(0);
 });

@@ -12,7 +12,7 @@ import { advanceOrders } from './order-life.ts';
 const steps: ((ctx: AppContext) => void)[] = [
   advanceEsim,
   // Top-up orders: sent when booked, answered by the operator, refunded (services/order-life.ts).
-  (ctx) => advanceOrders(ctx.db, ctx.clock),
+  advanceOrders,
 ];
 
 export function runDueWork(ctx: AppContext): void {

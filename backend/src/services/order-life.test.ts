@@ -88,7 +88,7 @@ describe('an order sent now', () => {
     const failed = await after(o, ANSWER_AFTER_MS);
     expect(failed).toMatchObject({ status: 'failed', completedAt: null });
     expect(failed.refundedAt).not.toBeNull();
-    for (let i = 0; i < 3; i++) advanceOrders(t.ctx.db, t.ctx.clock);
+    for (let i = 0; i < 3; i++) advanceOrders(t.ctx);
     await Promise.all([o.read(), o.read(), o.me.list()]);
     expect(refunds(o.me)).toEqual([{ type: 'refund', amount: 400, ref: o.id }]);
     expect(o.me.balanceCents()).toBe(10_000);
@@ -146,8 +146,8 @@ test('a refund is in the statement without anyone reading the order', async () =
   const o = await ordered('sy-mtn-data-week');
   later(t, ANSWER_AFTER_MS);
   // Only what the server's ticker does: no request at all.
-  expect(advanceOrders(t.ctx.db, t.ctx.clock)).toBeGreaterThan(0);
-  expect(advanceOrders(t.ctx.db, t.ctx.clock)).toBe(0);
+  expect(advanceOrders(t.ctx)).toBeGreaterThan(0);
+  expect(advanceOrders(t.ctx)).toBe(0);
   const res = await t.call<{ data: { entries: { type: string; amount: string }[] } }>(
     'GET',
     '/api/v1/me/wallet/entries',
@@ -159,7 +159,7 @@ test('a refund is in the statement without anyone reading the order', async () =
   ]);
 });
 
-test('a voucher code is never written to the output or the request log', async () => {
+test('a voucher code is never written to the output, the request log or the database in the clear', async () => {
   const written: string[] = [];
   const capture = (...args: unknown[]) => {
     written.push(args.map(String).join(' '));
@@ -176,4 +176,6 @@ test('a voucher code is never written to the output or the request log', async (
   vi.restoreAllMocks();
   expect(log.text).not.toContain(code);
   expect(written.join('\n')).not.toContain(code);
+  const stored = t.ctx.db.prepare('SELECT * FROM topup_orders WHERE id = ?').get(o.id);
+  expect(JSON.stringify(stored)).not.toContain(code);
 });

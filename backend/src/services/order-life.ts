@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Clock } from '../context.ts';
+import type { AppContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import {
   findOrderById,
@@ -11,13 +11,14 @@ import {
   type OrderStatus,
 } from '../db/orders.repo.ts';
 import { AppError } from '../http/errors.ts';
+import { Sealer } from './sealed.ts';
 import type { Outcome } from './order-outcomes.ts';
 import { onTopupFailed, onTopupSucceeded } from './referral.ts';
 import { post, REF_TOPUP_ORDER } from './wallet.ts';
 
 /*
  * How an order moves on, by the server's clock alone: nobody has to read it. A step is taken when its time has
- * come, by `advanceOrders`, which the server runs every second and before every API request, so a booked send or
+ * come, by `advanceOrders`, which the clockwork runs every second and before every API request, so a booked send or
  * a refund is in the wallet statement whether or not the order is ever opened. Each order moves in a transaction
  * that reads it afresh and writes only if it is still in the status it was read in, so running it twice, or from
  * two places at once, moves it once; money goes back only through `refund`, which returns it once.
@@ -48,7 +49,7 @@ export function lifeOf(row: OrderRow): OrderLife {
     sent_at: row.sent_at,
     completed_at: row.completed_at,
     refunded_at: row.refunded_at,
-    pin_code: row.pin_code,
+    pin_code_sealed: row.pin_code_sealed,
     pin_serial: row.pin_serial,
     pin_validity: row.pin_validity,
     pin_ivr: row.pin_ivr,
@@ -62,18 +63,44 @@ export function isSettled(life: Omit<OrderLife, 'settled'>, isPin: boolean): boo
   if (finalStatuses.includes(life.status)) return true;
   if (life.outcome === 'held') return true;
   if (life.status !== 'successful') return false;
-  if (life.outcome === 'pin_late' && isPin && life.pin_code === null) return false;
+  if (life.outcome === 'pin_late' && isPin && life.pin_code_sealed === null) return false;
   if (life.outcome === 'operator_refund' && life.refunded_at === null) return false;
   return true;
 }
 
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
 
+const sealers = new Map<string, Sealer>();
+function vouchers(ctx: Pick<AppContext, 'config'>): Sealer {
+  let sealer = sealers.get(ctx.config.jwtSecret);
+  if (!sealer)
+    sealers.set(ctx.config.jwtSecret, (sealer = new Sealer(ctx.config.jwtSecret, 'topup-voucher')));
+  return sealer;
+}
+
+/** A voucher code as kept: sealed, so that a copy of the database does not hand it out. */
+export const sealCode = (ctx: Pick<AppContext, 'config'>, code: string) => vouchers(ctx).seal(code);
+
+/** The voucher code of the order, for its owner's eyes only; null when there is none (or it cannot be opened). */
+export function voucherCode(ctx: Pick<AppContext, 'config'>, row: Pick<OrderRow, 'pin_code_sealed'>) {
+  return row.pin_code_sealed === null ? null : vouchers(ctx).open(row.pin_code_sealed);
+}
+
 /** The voucher the operator issues, in its own words. */
-export function issueVoucher(row: Pick<OrderRow, 'operator_id'>, codeOnly = false): Partial<OrderLife> {
-  const code = digits(14);
+export function issueVoucher(
+  ctx: Pick<AppContext, 'config'>,
+  row: Pick<OrderRow, 'operator_id'>,
+  codeOnly = false,
+): Partial<OrderLife> {
+  const code = sealCode(ctx, digits(14));
   if (codeOnly) {
-    return { pin_code: code, pin_serial: null, pin_validity: null, pin_ivr: null, pin_instructions: '[]' };
+    return {
+      pin_code_sealed: code,
+      pin_serial: null,
+      pin_validity: null,
+      pin_ivr: null,
+      pin_instructions: '[]',
+    };
   }
   const byOperator: Record<string, { ivr: string; instructions: string[] }> = {
     'lb-alfa': {
@@ -94,7 +121,7 @@ export function issueVoucher(row: Pick<OrderRow, 'operator_id'>, codeOnly = fals
     instructions: ['أدخل الرمز من قائمة الشحن في هاتف المستلم.'],
   };
   return {
-    pin_code: code,
+    pin_code_sealed: code,
     pin_serial: `SN${digits(10)}`,
     pin_validity: '30 يوماً من تاريخ التعبئة',
     pin_ivr: own.ivr,
@@ -106,7 +133,8 @@ export function issueVoucher(row: Pick<OrderRow, 'operator_id'>, codeOnly = fals
  * Puts the order's price back in the wallet with a refund entry, and the order in `status` with `refundedAt`,
  * in one transaction, once: an order whose money went back already is left as it is. Answers whether money moved.
  */
-export function refund(db: Db, clock: Clock, row: OrderRow, status: OrderStatus): boolean {
+export function refund(ctx: AppContext, row: OrderRow, status: OrderStatus): boolean {
+  const { db, clock } = ctx;
   return db.transaction(() => {
     const now = clock.iso();
     if (!markRefunded(db, row.id, status, now)) return false;
@@ -129,20 +157,22 @@ export function moveTo(db: Db, row: OrderRow, change: Partial<OrderLife>): boole
 }
 
 /** The order delivered: its voucher by the outcome, the invitation reward of a first top-up. */
-function deliver(db: Db, clock: Clock, row: OrderRow, completedAt: string): void {
+function deliver(ctx: AppContext, row: OrderRow, completedAt: string): void {
+  const { db, clock } = ctx;
   const outcome = row.outcome as Outcome;
   const voucher =
     row.is_pin !== 1 || outcome === 'pin_late' || outcome === 'pin_missing'
       ? {}
-      : issueVoucher(row, outcome === 'pin_code_only');
+      : issueVoucher(ctx, row, outcome === 'pin_code_only');
   if (moveTo(db, row, { status: 'successful', completed_at: completedAt, ...voucher })) {
     onTopupSucceeded(db, clock, row.customer_id, row.id, row.price_cents);
   }
 }
 
 /** Takes the next step of the order whose time has come; false when there is none. */
-function step(db: Db, clock: Clock, row: OrderRow): boolean {
-  const now = clock.nowMs();
+function step(ctx: AppContext, row: OrderRow): boolean {
+  const { db } = ctx;
+  const now = ctx.clock.nowMs();
   const outcome = row.outcome as Outcome;
   switch (row.status) {
     case 'scheduled':
@@ -150,23 +180,25 @@ function step(db: Db, clock: Clock, row: OrderRow): boolean {
       return moveTo(db, row, { status: 'pending', sent_at: row.scheduled_for });
     case 'pending':
       if (outcome === 'unreachable') {
-        return reached(now, row.sent_at, RETRY_WINDOW_MS) && refund(db, clock, row, 'failed');
+        return reached(now, row.sent_at, RETRY_WINDOW_MS) && refund(ctx, row, 'failed');
       }
       return reached(now, row.sent_at, PROCESSING_AFTER_MS) && moveTo(db, row, { status: 'processing' });
     case 'processing':
       if (outcome === 'stuck') {
-        return reached(now, row.sent_at, RETRY_WINDOW_MS) && refund(db, clock, row, 'failed');
+        return reached(now, row.sent_at, RETRY_WINDOW_MS) && refund(ctx, row, 'failed');
       }
       if (!reached(now, row.sent_at, ANSWER_AFTER_MS)) return false;
-      if (outcome === 'fail') return refund(db, clock, row, 'failed');
-      deliver(db, clock, row, at(row.sent_at!, ANSWER_AFTER_MS));
+      if (outcome === 'fail') return refund(ctx, row, 'failed');
+      deliver(ctx, row, at(row.sent_at!, ANSWER_AFTER_MS));
       return true;
     case 'successful':
-      if (outcome === 'pin_late' && row.is_pin === 1 && row.pin_code === null) {
-        return reached(now, row.completed_at, LATE_VOUCHER_AFTER_MS) && moveTo(db, row, issueVoucher(row));
+      if (outcome === 'pin_late' && row.is_pin === 1 && row.pin_code_sealed === null) {
+        return (
+          reached(now, row.completed_at, LATE_VOUCHER_AFTER_MS) && moveTo(db, row, issueVoucher(ctx, row))
+        );
       }
       if (outcome === 'operator_refund' && row.refunded_at === null) {
-        return reached(now, row.completed_at, OPERATOR_REFUND_AFTER_MS) && refund(db, clock, row, 'refunded');
+        return reached(now, row.completed_at, OPERATOR_REFUND_AFTER_MS) && refund(ctx, row, 'refunded');
       }
       return false;
     default:
@@ -175,14 +207,15 @@ function step(db: Db, clock: Clock, row: OrderRow): boolean {
 }
 
 /** Moves one order as far as the clock allows; answers whether it moved. */
-export function advanceOrder(db: Db, clock: Clock, id: string): boolean {
+export function advanceOrder(ctx: AppContext, id: string): boolean {
+  const { db } = ctx;
   return db
     .transaction(() => {
       let moved = false;
       // A clock moved far ahead can take an order through several steps at once; each has its own condition.
       for (let steps = 0; steps < 8; steps++) {
         const row = findOrderById(db, id);
-        if (!row || row.settled === 1 || row.outcome === 'held' || !step(db, clock, row)) break;
+        if (!row || row.settled === 1 || row.outcome === 'held' || !step(ctx, row)) break;
         moved = true;
       }
       return moved;
@@ -194,11 +227,11 @@ export function advanceOrder(db: Db, clock: Clock, id: string): boolean {
  * Moves every order whose next step is due; answers how many moved. Safe to run at any time, any number of times.
  * An order that cannot move (its transaction fails) stays where it was and does not hold the others back.
  */
-export function advanceOrders(db: Db, clock: Clock): number {
+export function advanceOrders(ctx: AppContext): number {
   let moved = 0;
-  for (const row of listUnsettled(db)) {
+  for (const row of listUnsettled(ctx.db)) {
     try {
-      if (advanceOrder(db, clock, row.id)) moved++;
+      if (advanceOrder(ctx, row.id)) moved++;
     } catch (err) {
       console.error(`order ${row.id} could not move on`, err instanceof Error ? err.message : err);
     }
@@ -230,7 +263,8 @@ const returned: readonly OrderStatus[] = ['failed', 'refunded', 'cancelled'];
  * failed, refunded or cancelled order gets its price back once; an order whose price went back cannot be put
  * into a status that keeps it.
  */
-export function setOrderState(db: Db, clock: Clock, id: string, change: StateChange): OrderRow {
+export function setOrderState(ctx: AppContext, id: string, change: StateChange): OrderRow {
+  const { db, clock } = ctx;
   return db
     .transaction(() => {
       const row = findOrderById(db, id);
@@ -250,7 +284,7 @@ export function setOrderState(db: Db, clock: Clock, id: string, change: StateCha
       if (status === 'successful') next.completed_at = row.completed_at ?? clock.iso();
       if (change.pin !== undefined) {
         Object.assign(next, {
-          pin_code: change.pin?.code ?? null,
+          pin_code_sealed: change.pin ? sealCode(ctx, change.pin.code) : null,
           pin_serial: change.pin?.serial ?? null,
           pin_validity: change.pin?.validity ?? null,
           pin_ivr: change.pin?.ivr ?? null,
@@ -262,7 +296,7 @@ export function setOrderState(db: Db, clock: Clock, id: string, change: StateCha
       if (!moveTo(db, row, money ? { ...next, status: row.status } : next)) {
         throw new AppError(409, 'ORDER_MOVED', 'تغيّر الطلب للتو، أعد المحاولة.');
       }
-      if (money) refund(db, clock, findOrderById(db, id)!, status);
+      if (money) refund(ctx, findOrderById(db, id)!, status);
       const after = findOrderById(db, id)!;
       if (status === 'successful' && row.status !== 'successful') {
         onTopupSucceeded(db, clock, after.customer_id, after.id, after.price_cents);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Clock } from '../context.ts';
+import type { AppContext, Clock } from '../context.ts';
 import type { TopupOrder } from '../contract/topup.ts';
 import type { Db } from '../db/index.ts';
 import {
@@ -18,7 +18,7 @@ import { AppError } from '../http/errors.ts';
 import { offerOf, orderableTypes, productNotFound, rangePriceCents } from './catalog.ts';
 import { placeOnce, requestDigest } from './idempotency.ts';
 import { centsToDecimal, parseCents } from './money.ts';
-import { advanceOrder, refund } from './order-life.ts';
+import { advanceOrder, refund, voucherCode } from './order-life.ts';
 import { savedRecipient, toE164 } from './phones.ts';
 import { onTopupCharged } from './referral.ts';
 import { charge, randomCode, REF_TOPUP_ORDER } from './wallet.ts';
@@ -150,9 +150,10 @@ export function orderOf(db: Db, customerId: string, id: string): OrderRow {
  * Cancels a booked order that has not begun sending, and returns its price at once. An order whose time has come
  * is sent first (it can no longer be cancelled); one cancelled already is answered as it stands.
  */
-export function cancelOrder(db: Db, clock: Clock, customerId: string, id: string): OrderRow {
+export function cancelOrder(ctx: AppContext, customerId: string, id: string): OrderRow {
+  const { db } = ctx;
   orderOf(db, customerId, id);
-  advanceOrder(db, clock, id);
+  advanceOrder(ctx, id);
   return db
     .transaction(() => {
       const row = orderOf(db, customerId, id);
@@ -166,7 +167,7 @@ export function cancelOrder(db: Db, clock: Clock, customerId: string, id: string
             : 'بدأ إرسال هذه الشحنة، ولا يمكن إلغاؤها الآن.',
         );
       }
-      refund(db, clock, row, 'cancelled');
+      refund(ctx, row, 'cancelled');
       return orderOf(db, customerId, id);
     })
     .immediate();
@@ -223,7 +224,8 @@ export function ordersPage(
 }
 
 /** An order as the app reads it. The voucher goes only to its owner, who alone can read the order. */
-export function toTopupOrder(row: OrderRow): TopupOrder {
+export function toTopupOrder(ctx: Pick<AppContext, 'config'>, row: OrderRow): TopupOrder {
+  const code = voucherCode(ctx, row);
   return {
     id: row.id,
     publicId: row.public_id,
@@ -235,10 +237,10 @@ export function toTopupOrder(row: OrderRow): TopupOrder {
     recipientPhone: row.recipient_phone,
     isPin: row.is_pin === 1,
     pin:
-      row.pin_code === null
+      code === null
         ? null
         : {
-            code: row.pin_code,
+            code,
             serial: row.pin_serial,
             validity: row.pin_validity,
             ivr: row.pin_ivr,

@@ -1,8 +1,10 @@
 import { setAccount } from '$lib/account/context';
 import { setAuth } from '$lib/auth/context';
 import { setHome } from '$lib/home/context';
+import { setOnboarding } from '$lib/onboarding/context';
 import { setEsim } from '$lib/esim/context';
 import { setShell } from '$lib/shell';
+import { setSupport } from '$lib/support/context';
 import { setTopup } from '$lib/topup/context';
 import { setUpdates } from '$lib/updates/context';
 import { setWallet } from '$lib/wallet/context';
@@ -18,6 +20,8 @@ export function provideApp(app: App): void {
   setWallet(app.wallet);
   setHome(app.home);
   setAccount(app.account);
+  setOnboarding(app.onboarding);
+  setSupport(app.support);
   setUpdates(app.updates);
   setTopup(app.topup);
   setEsim(app.esim);

@@ -67,6 +67,18 @@ describe('the customer reset', () => {
 
     expect(app.merchants.list).toBeNull();
   });
+
+  test('the tab bar’s mark is the support unread count, and the next customer does not inherit it', async () => {
+    const app = createTestApp();
+    app.network.on('GET /api/v1/me/support/unread', () => json(200, { data: { unread: 3 } }));
+    await app.shell.signedIn.unread.refresh();
+    expect(app.shell.signedIn.unread.count).toBe(3);
+    expect(app.account.unread.count).toBe(3);
+
+    await app.session.signOut();
+
+    expect(app.shell.signedIn.unread.count).toBe(0);
+  });
 });
 
 test('signing in leaves for the welcome screens or home, replacing the sign-in screen', async () => {

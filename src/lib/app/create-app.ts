@@ -1,6 +1,8 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
+import { createAccountApi } from '$lib/account/account.api';
 import type { AccountDeps } from '$lib/account/context';
+import { createNotificationSettingsApi } from '$lib/account/notifications.api';
 import { EsimCatalog } from '$lib/esim/catalog.svelte';
 import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
@@ -8,7 +10,10 @@ import { createEsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
+import { writePushLater } from '$lib/home/local-flags';
+import type { OnboardingDeps } from '$lib/onboarding/context';
 import { PushState } from '$lib/push/push-state.svelte';
+import { createPhonesApi } from '$lib/shared/phones';
 import { createReferralApi } from '$lib/shared/referral';
 import {
   browserNetwork,
@@ -25,6 +30,9 @@ import { installBackButton } from '$lib/shell/back-button';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import { syncStatusBar } from '$lib/shell/status-bar';
+import type { SupportDeps } from '$lib/support/context';
+import { createSupportApi } from '$lib/support/support.api';
+import { SupportUnread } from '$lib/support/unread.svelte';
 import type { TopupDeps } from '$lib/topup/context';
 import { TopupDraft } from '$lib/topup/draft.svelte';
 import { createTopupApi } from '$lib/topup/topup.api';
@@ -70,6 +78,8 @@ export interface App {
   wallet: WalletDeps;
   home: HomeDeps;
   account: AccountDeps;
+  onboarding: OnboardingDeps;
+  support: SupportDeps;
   updates: UpdatesDeps;
   topup: TopupDeps;
   esim: EsimDeps;
@@ -135,11 +145,15 @@ export function createApp(options: AppOptions): App {
   // Feature services.
   const walletApi = createWalletApi(api);
   const referralApi = createReferralApi(api);
+  const phonesApi = createPhonesApi(api);
   const merchants = new MerchantsStore(() => walletApi.getMerchants());
   const topupDraft = new TopupDraft();
   const esimApi = createEsimApi(api);
   const esimCatalog = new EsimCatalog(() => esimApi.getLocations());
   const esimDraft = new EsimDraft();
+  const accountApi = createAccountApi(api);
+  const supportApi = createSupportApi(api);
+  const supportUnread = new SupportUnread(supportApi);
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
   const push = new PushState({
@@ -160,11 +174,12 @@ export function createApp(options: AppOptions): App {
   // Sign-out removes this run's token before the session ends, while the request still carries its bearer.
   session.setUnregisterPush(() => push.unregisterPush());
 
-  // The support chat's unread count plugs in here when it is built: `unread` becomes its `SupportUnread` store.
+  // The tab bar's mark is the support chat's unread count, refreshed by the signed-in area whenever the customer
+  // or the visibility count changes.
   const signedIn: SignedInHooks = {
     // Every customer record that appears registers the device again, so the token follows sign-ins.
     onCustomer: () => push.initPush(),
-    unread: { count: 0, refresh: () => undefined },
+    unread: supportUnread,
   };
 
   /** Where a newly signed-in customer starts, replacing the sign-in screen: the welcome screens or home. */
@@ -181,6 +196,7 @@ export function createApp(options: AppOptions): App {
       () => esimCatalog.reset(),
       () => esimDraft.reset(),
       () => push.forgetCustomer(),
+      () => supportUnread.reset(),
     ];
     for (const reset of resets) {
       try {
@@ -261,7 +277,26 @@ export function createApp(options: AppOptions): App {
       storage: platform.pageStorage,
       now: () => Date.now(),
     },
-    account: { referral: referralApi },
+    account: {
+      referral: referralApi,
+      phones: phonesApi,
+      notifications: createNotificationSettingsApi(api),
+      push,
+      device: installPrompt,
+      api: accountApi,
+      unread: supportUnread,
+      liveUpdate,
+      wallet: walletApi,
+    },
+    onboarding: {
+      phones: phonesApi,
+      referral: referralApi,
+      push,
+      // Home keeps its own notifications offer hidden once they were put off here.
+      postponePush: () => writePushLater(platform.pageStorage),
+      navigate,
+    },
+    support: { api: supportApi, unread: supportUnread },
     updates: { liveUpdate, installPrompt },
     topup: {
       api: createTopupApi(api),

@@ -66,6 +66,8 @@ export interface TestOverrides {
   wallet?: Partial<App['wallet']>;
   home?: Partial<App['home']>;
   account?: Partial<App['account']>;
+  onboarding?: Partial<App['onboarding']>;
+  support?: Partial<App['support']>;
   updates?: Partial<App['updates']>;
   topup?: Partial<App['topup']>;
   esim?: Partial<App['esim']>;
@@ -96,6 +98,8 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
   Object.assign(app.wallet, overrides.wallet);
   Object.assign(app.home, overrides.home);
   Object.assign(app.account, overrides.account);
+  Object.assign(app.onboarding, overrides.onboarding);
+  Object.assign(app.support, overrides.support);
   Object.assign(app.updates, overrides.updates);
   Object.assign(app.topup, overrides.topup);
   Object.assign(app.esim, overrides.esim);

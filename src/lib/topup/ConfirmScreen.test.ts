@@ -191,7 +191,7 @@ describe('booking a time', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: at1302() });
     const { api, app } = open();
     await userEvent.click(await screen.findByRole('tab', { name: 'في وقت لاحق' }));
-    const sheet = screen.getByRole('dialog', { name: 'موعد الإرسال' });
+    const sheet = await screen.findByRole('dialog', { name: 'موعد الإرسال' });
     const days = within(within(sheet).getByRole('group', { name: 'اليوم' })).getAllByRole('radio');
     expect(days).toHaveLength(31);
     expect(days[0]).toBeChecked();
@@ -216,7 +216,7 @@ describe('booking a time', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: at1302() });
     open();
     await userEvent.click(await screen.findByRole('tab', { name: 'في وقت لاحق' }));
-    const sheet = screen.getByRole('dialog', { name: 'موعد الإرسال' });
+    const sheet = await screen.findByRole('dialog', { name: 'موعد الإرسال' });
     await userEvent.selectOptions(within(sheet).getByRole('combobox', { name: 'الساعة' }), '13');
     await userEvent.selectOptions(within(sheet).getByRole('combobox', { name: 'الدقيقة' }), '10');
     expect(within(sheet).getByRole('alert')).toHaveTextContent('الموعد غير مناسب');
@@ -229,18 +229,18 @@ describe('booking a time', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: at1302() });
     open();
     await userEvent.click(await screen.findByRole('tab', { name: 'في وقت لاحق' }));
-    await userEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'إغلاق' }));
     expect(screen.getByRole('button', { name: 'تغيير موعد الإرسال' })).toHaveTextContent('اختر الموعد');
     expect(payButton()).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'تغيير موعد الإرسال' }));
-    await userEvent.click(screen.getByRole('button', { name: 'تأكيد الموعد' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تأكيد الموعد' }));
     expect(payButton()).toBeEnabled();
 
     await userEvent.click(screen.getByRole('tab', { name: 'الآن' }));
     expect(screen.queryByRole('button', { name: 'تغيير موعد الإرسال' })).toBeNull();
     vi.setSystemTime(new Date(2026, 2, 3, 23, 58));
     await userEvent.click(screen.getByRole('tab', { name: 'في وقت لاحق' }));
-    const sheet = screen.getByRole('dialog', { name: 'موعد الإرسال' });
+    const sheet = await screen.findByRole('dialog', { name: 'موعد الإرسال' });
     expect(
       within(within(sheet).getByRole('group', { name: 'اليوم' })).getAllByRole('radio')[1],
     ).toBeChecked();

@@ -98,7 +98,7 @@ describe('the order detail', () => {
       cancelOrder: async () => booked({ status: 'cancelled', canCancel: false }),
     });
     await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الشحنة' }));
-    const sheet = screen.getByRole('dialog', { name: 'إلغاء هذه الشحنة؟' });
+    const sheet = await screen.findByRole('dialog', { name: 'إلغاء هذه الشحنة؟' });
     expect(sheet).toHaveTextContent(
       'يعود $5.00 إلى رصيدك فوراً ولا نرسل شيئاً إلى الرقم. لا يمكن الإلغاء بعد بدء الإرسال.',
     );
@@ -116,7 +116,7 @@ describe('the order detail', () => {
   test('"تراجع" closes the sheet and cancels nothing', async () => {
     const { api } = open([booked()]);
     await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الشحنة' }));
-    await userEvent.click(screen.getByRole('button', { name: 'تراجع' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تراجع' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(api.cancelOrder).not.toHaveBeenCalled();
   });
@@ -128,7 +128,9 @@ describe('the order detail', () => {
       },
     });
     await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الشحنة' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء الشحنة' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'إلغاء الشحنة' }),
+    );
     expect(await screen.findByText('جارٍ التنفيذ')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.shell.toasts.items.at(-1)).toMatchObject({
@@ -146,7 +148,9 @@ describe('the order detail', () => {
       },
     });
     await userEvent.click(await screen.findByRole('button', { name: 'إلغاء الشحنة' }));
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء الشحنة' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'إلغاء الشحنة' }),
+    );
     await waitFor(() =>
       expect(app.shell.toasts.items.at(-1)).toMatchObject({ kind: 'error', message: 'تعذّر الإلغاء.' }),
     );

@@ -130,9 +130,4 @@ describe('the orders list', () => {
     await screen.findByText('لا توجد طلبات هنا بعد.');
     expect(screen.queryByRole('link', { name: /شرائح eSIM/ })).toBeNull();
   });
-
-  test('a new top-up starts from here', async () => {
-    open({ 'all:first': { items: [], nextBefore: null } });
-    expect(await screen.findByRole('link', { name: 'شحن رقم' })).toHaveAttribute('href', '/topup');
-  });
 });

@@ -70,7 +70,7 @@ describe('choosing the recipient', () => {
     const saved = deferred<SavedPhone>();
     const { api } = open({ addPhone: () => saved.promise });
     await userEvent.click(await screen.findByRole('button', { name: 'إضافة رقم جديد' }));
-    const dialog = screen.getByRole('dialog', { name: 'إضافة رقم جديد' });
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة رقم جديد' });
     const field = within(dialog).getByRole('textbox', { name: 'الرقم' });
     expect(field).toHaveAttribute('inputmode', 'tel');
     expect(field).toHaveAttribute('autocomplete', 'tel');
@@ -95,7 +95,7 @@ describe('choosing the recipient', () => {
       },
     });
     await userEvent.click(await screen.findByRole('button', { name: 'إضافة رقم جديد' }));
-    const field = screen.getByRole('textbox', { name: 'الرقم' });
+    const field = await screen.findByRole('textbox', { name: 'الرقم' });
     await userEvent.type(field, '12345{Enter}');
     expect(await screen.findByText('هذا الرقم لا يخص سوريا.')).toBeInTheDocument();
     expect(field).toHaveAttribute('aria-invalid', 'true');
@@ -112,7 +112,7 @@ describe('choosing the recipient', () => {
       },
     });
     await userEvent.click(await screen.findByRole('button', { name: 'إضافة رقم جديد' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'الرقم' }), '0944{Enter}');
+    await userEvent.type(await screen.findByRole('textbox', { name: 'الرقم' }), '0944{Enter}');
     expect(await screen.findByText('تعذّر حفظ الرقم. تحقق من الاتصال.')).toBeInTheDocument();
   });
 

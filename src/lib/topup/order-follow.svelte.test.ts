@@ -52,6 +52,25 @@ describe('following an order on the result screen', () => {
     },
   );
 
+  test('a delivered voucher whose code is still to come is asked about until it comes', async () => {
+    const answers = [
+      order({ status: 'processing', isPin: true }),
+      order({ status: 'successful', isPin: true, pin: null }),
+      order({ status: 'successful', isPin: true, pin: null }),
+      order({
+        status: 'successful',
+        isPin: true,
+        pin: { code: '1', serial: null, validity: null, ivr: null, instructions: [] },
+      }),
+    ];
+    const fetch = vi.fn(async () => answers[Math.min(fetch.mock.calls.length - 1, answers.length - 1)]!);
+    const follow = new OrderFollow(fetch);
+    follow.start();
+    for (let i = 0; i < 10; i++) await step();
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(follow.order?.pin?.code).toBe('1');
+  });
+
   test('polling stops at the first final answer', async () => {
     const fetch = backend(['pending', 'processing', 'processing', 'successful']);
     const follow = new OrderFollow(fetch);

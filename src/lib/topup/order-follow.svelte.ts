@@ -1,6 +1,6 @@
 import { ApiError } from '$lib/core';
 import { systemClock, type Clock } from '$lib/shell/clock';
-import { inProgress } from './order-view';
+import { stillComing } from './order-view';
 import type { TopupOrder } from './topup.api';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -13,8 +13,8 @@ function isNotFound(error: unknown): boolean {
 }
 
 /**
- * Follows one order on the result screen: fetches it, and while it is still being carried out (or nothing has
- * arrived yet) fetches again 3 seconds after each answer, at most 40 more times. Each fetch is scheduled only
+ * Follows one order on the result screen: fetches it, and while it is still being carried out, its voucher is
+ * still to come, or nothing has arrived yet, fetches again 3 seconds after each answer, at most 40 more times. Each fetch is scheduled only
  * once the one before has answered, so a slow network never stacks requests. `stop` cancels the next fetch,
  * and an answer that arrives after it is ignored.
  */
@@ -85,7 +85,7 @@ export class OrderFollow {
         this.#failed = true;
       }
     }
-    const again = this.#order ? inProgress(this.#order.status) : this.#failed;
+    const again = this.#order ? stillComing(this.#order) : this.#failed;
     if (!again || this.#followUps >= POLL_FOLLOW_UPS) return;
     this.#followUps++;
     this.#timer = this.#clock.setTimeout(() => void this.#poll(), POLL_INTERVAL_MS);

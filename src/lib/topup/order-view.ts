@@ -6,9 +6,17 @@ import warnIcon from '$lib/ui/icons/warn';
 import type { BannerKind } from '$lib/ui/StatusBanner.svelte';
 import type { TopupOrder } from './topup.api';
 
-/** Still being carried out: the result screen keeps asking. */
+/** Still being carried out. */
 export function inProgress(status: string): boolean {
   return status === 'pending' || status === 'processing';
+}
+
+/**
+ * The result screen keeps asking while the order is carried out, and while a delivered voucher's code is still
+ * on its way: operators often send it a few seconds after confirming the top-up.
+ */
+export function stillComing(order: TopupOrder): boolean {
+  return inProgress(order.status) || (order.status === 'successful' && order.isPin && order.pin == null);
 }
 
 /** A successful voucher order whose code has come. */

@@ -379,3 +379,25 @@ describe('the watch', () => {
     expect(r.store.version).toBe('0.3.28');
   });
 });
+
+describe('the check under way', () => {
+  test('is the promise of the running check, whoever started it, and clears when it ends', async () => {
+    const r = rig();
+    expect(r.store.pending).toBeNull();
+    r.reply('offline');
+    await r.store.startWatch();
+    r.reply({ body: newer() });
+    r.advance(CHECK_THROTTLE_MS);
+    r.becomeVisible();
+    const joined = r.store.pending;
+    expect(joined).not.toBeNull();
+    // A check that finds this one running is skipped, and is not the one under way.
+    expect(await r.store.checkForUpdate(true)).toBe('checked');
+    expect(r.store.pending).toBe(joined);
+
+    await settle();
+    r.updater.failDownload('checksum mismatch');
+    expect(await joined).toBe('failed');
+    expect(r.store.pending).toBeNull();
+  });
+});

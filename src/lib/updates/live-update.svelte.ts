@@ -50,6 +50,7 @@ export class LiveUpdateState {
   #binaryVersion = $state('');
   #running = $state('');
   #lastCheck = $state(0);
+  #pending = $state.raw<Promise<CheckResult> | null>(null);
 
   /** Versions whose download began in this run: never tried twice in one run, even after a failure. */
   readonly #attempted: string[] = [];
@@ -135,17 +136,31 @@ export class LiveUpdateState {
     await this.checkForUpdate();
   }
 
+  /** The check under way, if any: a screen that wants an outcome joins it rather than starting one. */
+  get pending(): Promise<CheckResult> | null {
+    return this.#pending;
+  }
+
   /**
    * One update cycle. Skipped (`checked`) while another runs, and, unless forced, within the throttle time of the
    * last one. Never throws.
    */
-  async checkForUpdate(force = false): Promise<CheckResult> {
-    if (!this.#native) return 'unavailable';
-    if (this.#status === 'checking' || this.#status === 'downloading') return 'checked';
+  checkForUpdate(force = false): Promise<CheckResult> {
+    if (!this.#native) return Promise.resolve('unavailable');
+    if (this.#status === 'checking' || this.#status === 'downloading') return Promise.resolve('checked');
     const now = this.#now();
-    if (!force && now - this.#lastCheck < CHECK_THROTTLE_MS) return 'checked';
+    if (!force && now - this.#lastCheck < CHECK_THROTTLE_MS) return Promise.resolve('checked');
 
     this.#lastCheck = now;
+    const run = this.#check();
+    this.#pending = run;
+    void run.finally(() => {
+      if (this.#pending === run) this.#pending = null;
+    });
+    return run;
+  }
+
+  async #check(): Promise<CheckResult> {
     const before = { status: this.#status, version: this.#version, progress: this.#progress };
     this.#status = 'checking';
 

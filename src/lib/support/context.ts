@@ -1,0 +1,12 @@
+import { createContext } from 'svelte';
+import type { SupportApi } from './support.api';
+import type { SupportUnread } from './unread.svelte';
+
+/** What the help and chat screens need beyond the shell's services; the app's root provides it. */
+export interface SupportDeps {
+  api: SupportApi;
+  /** The app-wide count of unread replies. */
+  unread: SupportUnread;
+}
+
+export const [getSupport, setSupport] = createContext<SupportDeps>();
