@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hoursAgo, test } from './fixtures.ts';
 import { glyphs, leftToRightLines } from './text-layout.ts';
+import { expectScreen } from './landing.ts';
 
 const emailField = (page: Page) => page.getByLabel('البريد الإلكتروني');
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور');
@@ -52,9 +53,9 @@ test.describe('e-mail sign-in', () => {
     await expect(page).toHaveURL(/version\.json$/);
   });
 
-  for (const [hours, path] of [
-    [5, '/welcome'],
-    [7, '/home'],
+  for (const [hours, path, screen] of [
+    [5, '/welcome', 'welcome'],
+    [7, '/home', 'home'],
   ] as const) {
     test(`a customer made ${hours} hours ago, first time on this device, lands on ${path}`, async ({
       page,
@@ -64,7 +65,7 @@ test.describe('e-mail sign-in', () => {
       await dev.customer({ email, password: 'secret-pass-1', name: 'تجربة', createdAt: hoursAgo(hours) });
       await openSignIn(page);
       await signInByEmail(page, email, 'secret-pass-1');
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expectScreen(page, screen);
     });
   }
 
@@ -97,7 +98,7 @@ test.describe('e-mail sign-in', () => {
     await expect(banner(page)).toContainText('لا يوجد اتصال');
     await context.setOffline(false);
     await submit(page).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 
   test('a gateway page without a message shows the screen’s own text', async ({ page, dev }) => {
@@ -193,7 +194,7 @@ test.describe('sign-up and the e-mailed code', () => {
     await confirm.click();
     await expect(banner(page)).toContainText('لا يوجد اتصال');
     await confirm.click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('an e-mail already registered is refused on sign-up', async ({ page }) => {
@@ -241,7 +242,7 @@ test.describe('sign-up and the e-mailed code', () => {
 
     await page.getByLabel('رمز التأكيد').fill(mail[0]!.code);
     await page.getByRole('button', { name: 'تأكيد' }).click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('a long address wraps in its own order, never at a hyphen, and its full stop follows it', async ({
@@ -276,7 +277,7 @@ test.describe('sign-up and the e-mailed code', () => {
 
   test('the code screen without a sign-up under way goes back to sign-up', async ({ page }) => {
     await page.goto('/verify');
-    await expect(page).toHaveURL(/\/sign-up$/);
+    await expectScreen(page, 'signUp');
   });
 
   test('the privacy link opens the service’s page in a new window', async ({ page, context }) => {
@@ -306,7 +307,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
     await chooser(page)
       .getByRole('button', { name: /ليلى حداد/ })
       .click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('Google: closing the chooser shows nothing; a refused token shows the backend’s message', async ({
@@ -324,7 +325,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
       .click();
     await expect(banner(page)).toContainText('تعذّر تسجيل الدخول');
     await expect(banner(page)).toContainText('انتهت صلاحية رمز الدخول');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 
   test('a Google failure replaces a lockout, and the form works again', async ({ page }) => {
@@ -361,7 +362,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
     await chooser(page)
       .getByRole('button', { name: /يوسف العلي/ })
       .click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('Telegram from sign-up signs the demo customer in; each library was loaded only once', async ({
@@ -384,6 +385,6 @@ test.describe('Google and Telegram through the development stand-ins', () => {
       .getByRole('button', { name: /سارة الخطيب/ })
       .first()
       .click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 });
