@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures.ts';
+import { hitArea } from './touch.ts';
 
 // A backend of its own that publishes a package of 1.5 MB.
 const apkFile = join(mkdtempSync(join(tmpdir(), 'zv-e2e-apk-')), 'customer.apk');
@@ -55,6 +56,16 @@ test('the banner opens the steps with the version and size, and the button downl
   expect(readFileSync((await saved.path())!).equals(readFileSync(apkFile))).toBe(true);
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('heading', { name: 'أهلاً بك في زورفل' })).toBeVisible();
+});
+
+test('the banner’s two small buttons each take a finger-sized tap', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/sign-in');
+  const banner = apkBanner(page);
+  for (const name of ['تنزيل التطبيق', 'لاحقاً']) {
+    const area = await hitArea(banner.getByRole('button', { name }));
+    expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44);
+  }
 });
 
 test('putting it off hides it, also after a reload, for 14 days', async ({ page }) => {

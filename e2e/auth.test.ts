@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hoursAgo, test } from './fixtures.ts';
 import { glyphs, leftToRightLines } from './text-layout.ts';
 import { expectScreen } from './landing.ts';
+import { hitArea } from './touch.ts';
 
 const emailField = (page: Page) => page.getByLabel('البريد الإلكتروني');
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور');
@@ -387,4 +388,43 @@ test.describe('Google and Telegram through the development stand-ins', () => {
       .click();
     await expectScreen(page, 'home');
   });
+});
+
+test.describe('what a finger and the eye get on the sign-in screens', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the small links and the provider buttons take a finger-sized tap', async ({ page }) => {
+    await openSignIn(page);
+    await expect(page.frameLocator('iframe').getByRole('button')).toBeVisible();
+    const targets = [
+      page.getByRole('link', { name: 'أنشئ حساباً' }),
+      page.getByRole('button', { name: 'المتابعة عبر Telegram' }),
+      page.locator('iframe[title="زر تسجيل الدخول عبر Google"]'),
+    ];
+    for (const target of targets) {
+      const area = await hitArea(target);
+      expect(Math.min(area.width, area.height), String(target)).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('link', { name: 'أنشئ حساباً' }).click();
+    const privacy = await hitArea(page.getByRole('link', { name: 'سياسة الخصوصية' }));
+    expect(Math.min(privacy.width, privacy.height)).toBeGreaterThanOrEqual(44);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`Google’s button matches the ${colorScheme} page and stands as tall as Telegram’s`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await openSignIn(page);
+      const google = page.frameLocator('iframe').getByRole('button', { name: 'المتابعة عبر Google' });
+      await expect(google).toBeVisible();
+      const telegram = page.getByRole('button', { name: 'المتابعة عبر Telegram' });
+      const [googleBox, telegramBox] = [(await google.boundingBox())!, (await telegram.boundingBox())!];
+      expect(Math.abs(googleBox.height - telegramBox.height)).toBeLessThanOrEqual(1);
+      // The light page shows Google's white button; the dark one its dark button, never the white one.
+      const background = await google.evaluate((button) => getComputedStyle(button).backgroundColor);
+      if (colorScheme === 'dark') expect(background).not.toBe('rgb(255, 255, 255)');
+      else expect(background).toBe('rgb(255, 255, 255)');
+    });
+  }
 });
