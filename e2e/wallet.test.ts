@@ -184,7 +184,25 @@ test.describe('wallet', () => {
       })
       .toBeGreaterThanOrEqual(0);
 
+    // "حاول مجدداً" is still there while offline; back online, the screen loads by itself.
+    await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await expect(banner).toBeVisible();
     await context.setOffline(false);
+    await expect(balance(page)).toBeVisible();
+    await expect(statementRows(page)).toHaveCount(20);
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('after a lost answer, with no return online to wait for, "حاول مجدداً" brings the wallet back', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'drop', times: 1 });
+    await page.goto('/wallet');
+    const banner = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' });
+    await expect(banner).toContainText('لا يمكن عرض المحفظة حتى يعود الإنترنت.');
     await page.getByRole('button', { name: 'حاول مجدداً' }).click();
     await expect(balance(page)).toBeVisible();
     await expect(statementRows(page)).toHaveCount(20);
