@@ -8,16 +8,26 @@ import { siteAdapter } from './scripts/site-adapter.js';
 // The same `PUBLIC_*` settings (environment, then `.env`) the app reads, for the origins its policy allows.
 const directives = policyDirectives(loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_'));
 
+// Where the site is written: `build/` for `npm start`; `npm test` builds its own copy beside it (`BUILD_DIR`), so
+// that a running `npm start` keeps serving the files it started with.
+const out = process.env.BUILD_DIR || 'build';
+
 // The app version is written once, in package.json.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 /** @type {import('@sveltejs/kit').Config} */
 const config = {
   preprocess: vitePreprocess(),
-  compilerOptions: { runes: true },
+  compilerOptions: {
+    runes: true,
+    // SvelteKit writes its own root component with `{@const}`; that file is not ours to change, so its notice
+    // stays out of the build log. Every warning about our own files still shows.
+    warningFilter: (warning) =>
+      !(warning.code === 'const_tag_deprecated' && warning.filename?.includes('.svelte-kit/generated')),
+  },
   kit: {
-    adapter: siteAdapter(adapter({ pages: 'build', assets: 'build', fallback: 'index.html', strict: true }), {
-      pages: 'build',
+    adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }), {
+      pages: out,
       directives,
     }),
     version: { name: version },

@@ -40,3 +40,20 @@ for (const width of [360, 390]) {
     });
   }
 }
+
+test('a flow screen’s bar is drawn flat at the top, and with a line beneath once its content is scrolled', async ({
+  page,
+  signInViaApi,
+}) => {
+  await page.setViewportSize({ width: 360, height: 560 });
+  await signInViaApi(page);
+  await page.goto('/account/help');
+  await expect(page.getByText('لم تجد جوابك؟')).toBeVisible();
+  const bar = page.locator('header', { has: page.getByRole('heading', { level: 1 }) });
+  const line = () => bar.evaluate((header) => getComputedStyle(header).boxShadow);
+  expect(await line()).toBe('none');
+  await page.getByRole('main').evaluate((main) => main.scrollBy(0, 120));
+  await expect.poll(line).not.toBe('none');
+  await page.getByRole('main').evaluate((main) => main.scrollTo(0, 0));
+  await expect.poll(line).toBe('none');
+});

@@ -9,6 +9,7 @@ import {
   type DevControls,
   type SignedIn,
 } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 const DAY = 86_400_000;
 
@@ -106,9 +107,9 @@ test.describe('security', () => {
 
     // The other phone finds its session gone when the app starts again.
     await other.page.reload();
-    await expect(other.page).toHaveURL(/\/sign-in$/);
+    await expectScreen(other.page, 'signIn');
     await signInByEmail(other.page, DEMO_EMAIL, 'changed-pass-9');
-    await expect(other.page).toHaveURL(/\/home$/);
+    await expectScreen(other.page, 'home');
     await other.context.close();
   });
 
@@ -145,7 +146,7 @@ test.describe('security', () => {
     await expect(devices(page)).toHaveCount(10);
 
     await other.page.reload();
-    await expect(other.page).toHaveURL(/\/sign-in$/);
+    await expectScreen(other.page, 'signIn');
     await other.context.close();
   });
 
@@ -229,7 +230,7 @@ test.describe('deleting the account', () => {
     await dev.clock(31 * DAY);
     await signInByEmail(page, email, password);
     await expect(page.getByRole('alert')).toHaveText(unknown);
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 
   test('an account that signs in with Google only is asked for no password', async ({ page }) => {
@@ -311,9 +312,9 @@ test.describe('the hub', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SARA4KZ9');
 
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
     await page.goto('/account');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 
   test('the next customer on this device sees nothing of the one who signed out: no support mark, their own name and code', async ({

@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hoursAgo, test } from './fixtures.ts';
+import { glyphs, leftToRightLines } from './text-layout.ts';
+import { expectScreen } from './landing.ts';
+import { hitArea } from './touch.ts';
 
 const emailField = (page: Page) => page.getByLabel('البريد الإلكتروني');
 const passwordField = (page: Page) => page.getByLabel('كلمة المرور');
@@ -51,9 +54,9 @@ test.describe('e-mail sign-in', () => {
     await expect(page).toHaveURL(/version\.json$/);
   });
 
-  for (const [hours, path] of [
-    [5, '/welcome'],
-    [7, '/home'],
+  for (const [hours, path, screen] of [
+    [5, '/welcome', 'welcome'],
+    [7, '/home', 'home'],
   ] as const) {
     test(`a customer made ${hours} hours ago, first time on this device, lands on ${path}`, async ({
       page,
@@ -63,7 +66,7 @@ test.describe('e-mail sign-in', () => {
       await dev.customer({ email, password: 'secret-pass-1', name: 'تجربة', createdAt: hoursAgo(hours) });
       await openSignIn(page);
       await signInByEmail(page, email, 'secret-pass-1');
-      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expectScreen(page, screen);
     });
   }
 
@@ -96,7 +99,7 @@ test.describe('e-mail sign-in', () => {
     await expect(banner(page)).toContainText('لا يوجد اتصال');
     await context.setOffline(false);
     await submit(page).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 
   test('a gateway page without a message shows the screen’s own text', async ({ page, dev }) => {
@@ -192,7 +195,7 @@ test.describe('sign-up and the e-mailed code', () => {
     await confirm.click();
     await expect(banner(page)).toContainText('لا يوجد اتصال');
     await confirm.click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('an e-mail already registered is refused on sign-up', async ({ page }) => {
@@ -240,34 +243,27 @@ test.describe('sign-up and the e-mailed code', () => {
 
     await page.getByLabel('رمز التأكيد').fill(mail[0]!.code);
     await page.getByRole('button', { name: 'تأكيد' }).click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
-  test('a long address takes its full stop to its own line; no line opens with it', async ({ page }) => {
+  test('a long address wraps in its own order, never at a hyphen, and its full stop follows it', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    const email = `a.rather.long.address.of.a.new.customer.${Date.now()}@example-mail.test`;
+    const email = `a.rather.long-address.of-a.new.customer.${Date.now()}@example-mail.test`;
     await page.goto('/sign-up');
     await emailField(page).fill(email);
     await passwordField(page).fill('secret-1');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-    await expect(page).toHaveURL(/\/verify$/);
-    const address = page.locator('bdi', { hasText: email });
-    await expect(address).toBeVisible();
-    const lines = await address.evaluate((bdi) => {
-      const rects = [...bdi.getClientRects()];
-      const last = rects[rects.length - 1]!;
-      // The first character after the address is its full stop.
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      walker.currentNode = bdi;
-      let text = walker.nextNode();
-      while (text && (bdi.contains(text) || text.textContent === '')) text = walker.nextNode();
-      const range = document.createRange();
-      range.setStart(text!, 0);
-      range.setEnd(text!, 1);
-      return { stop: range.toString(), stopTop: range.getBoundingClientRect().top, addressTop: last.top };
-    });
-    expect(lines.stop).toBe('.');
-    expect(Math.abs(lines.stopTop - lines.addressTop)).toBeLessThan(4);
+    await expect(page.getByRole('heading', { name: 'أدخل الرمز' })).toBeVisible();
+    const drawn = await glyphs(page.locator('.zv-run-box', { hasText: email }));
+    // The sentence's full stop is drawn right after the address, never between two of its lines.
+    expect(drawn.map((glyph) => glyph.ch).join('')).toBe(`${email}.`);
+    const { inOrder, lineEnds } = leftToRightLines(drawn);
+    expect(inOrder).toBe(true);
+    expect(lineEnds.length).toBeGreaterThan(0);
+    expect(lineEnds).not.toContain('-');
+    await expect(page.getByText('صالح لمدة 10 دقائق.')).toBeVisible();
   });
 
   test('a failure of a one-tap button on sign-up is titled as a sign-up failure', async ({ page }) => {
@@ -282,7 +278,7 @@ test.describe('sign-up and the e-mailed code', () => {
 
   test('the code screen without a sign-up under way goes back to sign-up', async ({ page }) => {
     await page.goto('/verify');
-    await expect(page).toHaveURL(/\/sign-up$/);
+    await expectScreen(page, 'signUp');
   });
 
   test('the privacy link opens the service’s page in a new window', async ({ page, context }) => {
@@ -312,7 +308,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
     await chooser(page)
       .getByRole('button', { name: /ليلى حداد/ })
       .click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('Google: closing the chooser shows nothing; a refused token shows the backend’s message', async ({
@@ -330,7 +326,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
       .click();
     await expect(banner(page)).toContainText('تعذّر تسجيل الدخول');
     await expect(banner(page)).toContainText('انتهت صلاحية رمز الدخول');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 
   test('a Google failure replaces a lockout, and the form works again', async ({ page }) => {
@@ -367,7 +363,7 @@ test.describe('Google and Telegram through the development stand-ins', () => {
     await chooser(page)
       .getByRole('button', { name: /يوسف العلي/ })
       .click();
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('Telegram from sign-up signs the demo customer in; each library was loaded only once', async ({
@@ -390,6 +386,45 @@ test.describe('Google and Telegram through the development stand-ins', () => {
       .getByRole('button', { name: /سارة الخطيب/ })
       .first()
       .click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
+});
+
+test.describe('what a finger and the eye get on the sign-in screens', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the small links and the provider buttons take a finger-sized tap', async ({ page }) => {
+    await openSignIn(page);
+    await expect(page.frameLocator('iframe').getByRole('button')).toBeVisible();
+    const targets = [
+      page.getByRole('link', { name: 'أنشئ حساباً' }),
+      page.getByRole('button', { name: 'المتابعة عبر Telegram' }),
+      page.locator('iframe[title="زر تسجيل الدخول عبر Google"]'),
+    ];
+    for (const target of targets) {
+      const area = await hitArea(target);
+      expect(Math.min(area.width, area.height), String(target)).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('link', { name: 'أنشئ حساباً' }).click();
+    const privacy = await hitArea(page.getByRole('link', { name: 'سياسة الخصوصية' }));
+    expect(Math.min(privacy.width, privacy.height)).toBeGreaterThanOrEqual(44);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`Google’s button matches the ${colorScheme} page and stands as tall as Telegram’s`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await openSignIn(page);
+      const google = page.frameLocator('iframe').getByRole('button', { name: 'المتابعة عبر Google' });
+      await expect(google).toBeVisible();
+      const telegram = page.getByRole('button', { name: 'المتابعة عبر Telegram' });
+      const [googleBox, telegramBox] = [(await google.boundingBox())!, (await telegram.boundingBox())!];
+      expect(Math.abs(googleBox.height - telegramBox.height)).toBeLessThanOrEqual(1);
+      // The light page shows Google's white button; the dark one its dark button, never the white one.
+      const background = await google.evaluate((button) => getComputedStyle(button).backgroundColor);
+      if (colorScheme === 'dark') expect(background).not.toBe('rgb(255, 255, 255)');
+      else expect(background).toBe('rgb(255, 255, 255)');
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 // Where the screenshots of every eSIM screen go when a run is asked for them (ESIM_SHOTS=/some/folder).
 const SHOTS = process.env.ESIM_SHOTS;
@@ -494,7 +495,7 @@ test.describe('eSIM', () => {
     await page.goto('/esim/orders');
     await expect(page.getByRole('heading', { name: 'لا توجد شرائح بعد' })).toBeVisible();
     await page.getByRole('link', { name: 'تصفّح الوجهات' }).click();
-    await expect(page).toHaveURL(/\/esim$/);
+    await expectScreen(page, 'esim');
   });
 
   test('the demo customer’s eSIMs each read as their status and state say', async ({
@@ -573,7 +574,7 @@ test.describe('eSIM', () => {
     for (const path of ['/esim', '/esim/countries', '/esim/AE']) {
       await page.goto('/wallet');
       await page.goto(path);
-      await expect(page).toHaveURL(/\/home$/);
+      await expectScreen(page, 'home');
       await page.goBack();
       await expect(page).toHaveURL(/\/wallet$/);
     }

@@ -188,7 +188,7 @@ export async function storeTokens(
 /** Starts `backend/src/server.ts` on a free port over an in-memory database, serving the built app. */
 async function startBackend(env: Record<string, string>): Promise<{ backend: Backend; child: ChildProcess }> {
   // Checked before starting: the server's own note that nothing is built may arrive after its address.
-  const staticDir = env.STATIC_DIR ?? join(root, 'build');
+  const staticDir = env.STATIC_DIR ?? join(root, process.env.BUILD_DIR || 'build');
   if (!existsSync(join(staticDir, 'index.html'))) {
     throw new Error('build the app first: `npm run build` (npm run test:e2e does)');
   }

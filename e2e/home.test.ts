@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 // Where the screenshots of home go when a run is asked for them (HOME_SHOTS=/some/folder).
 const SHOTS = process.env.HOME_SHOTS;
@@ -307,7 +308,7 @@ test.describe('home', () => {
     await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
     await page.goBack();
     await latest.getByRole('link', { name: 'عرض الكل' }).click();
-    await expect(page).toHaveURL(/\/orders$/);
+    await expectScreen(page, 'orders');
   });
 
   for (const [name, link, reached] of [

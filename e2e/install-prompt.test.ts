@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -16,71 +15,26 @@ const UA = {
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
 };
 
-const DAY = 86_400_000;
-
 const apkBanner = (page: Page) => page.getByRole('status').filter({ hasText: 'حمّل تطبيق زورفل' });
 const homeBanner = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'أضف زورفل إلى شاشتك الرئيسية' });
 
-async function putOffAgo(page: Page, key: string, days: number) {
-  await page.goto('/_app/version.json');
-  await page.evaluate(
-    ([k, v]) => window.localStorage.setItem(k!, v!),
-    [key, String(Date.now() - days * DAY)],
-  );
-}
-
-test.describe('an Android phone browser', () => {
+// With a package published, the Android offer is tested in `apk-download.test.ts`.
+test.describe('an Android phone browser, with no package published', () => {
   test.use({ userAgent: UA.android });
 
-  test('offers the package; its sheet shows the steps, no version line without a package', async ({
-    page,
-    backend,
-  }) => {
-    await page.goto(SCREEN);
-    const banner = apkBanner(page);
-    await expect(banner).toBeVisible();
-    await expect(banner).toContainText('إشعار فور وصول شحنتك، وكل شيء في أيقونة على هاتفك.');
-
+  test('is offered nothing to download, so no error answer can be saved as the app', async ({ page }) => {
     const info = page.waitForResponse((r) => r.url().endsWith('/api/v1/downloads/customer'));
-    await banner.getByRole('button', { name: 'تنزيل التطبيق' }).click();
-    const sheet = page.getByRole('dialog', { name: 'تنزيل تطبيق زورفل' });
-    await expect(sheet).toBeVisible();
+    const packages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/downloads/customer.apk')) packages.push(r.url());
+    });
+    await page.goto(SCREEN);
     expect((await info).status()).toBe(404);
-    await expect(sheet.getByRole('listitem')).toHaveText([
-      /اضغط «تنزيل الآن»/,
-      /افتح الملف/,
-      /تثبيت على أي حال/,
-    ]);
-    await expect(sheet).toContainText('حسابك ورصيدك كما هما. سجّل الدخول بالطريقة نفسها.');
-    await expect(sheet).not.toContainText('الإصدار');
-    await expect(sheet.getByRole('link', { name: 'تنزيل الآن' })).toHaveAttribute(
-      'href',
-      `${backend.url}/api/v1/downloads/customer.apk?src=banner`,
-    );
-    const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    expect(axe.violations.map((v) => v.id)).toEqual([]);
-  });
-
-  test('putting it off hides it, also after a reload, for 14 days', async ({ page }) => {
-    await page.goto(SCREEN);
-    await apkBanner(page).getByRole('button', { name: 'لاحقاً' }).click();
+    await expect(page.getByRole('heading', { name: 'أهلاً بك في زورفل' })).toBeVisible();
     await expect(apkBanner(page)).toHaveCount(0);
-    const stored = await page.evaluate(() => Number(window.localStorage.getItem('zv-apk-dismissed')));
-    expect(stored).toBeGreaterThan(Date.now() - 60_000);
-
-    await page.reload();
-    await expect(page.getByRole('heading').first()).toBeVisible();
-    await expect(apkBanner(page)).toHaveCount(0);
-
-    await putOffAgo(page, 'zv-apk-dismissed', 13);
-    await page.goto(SCREEN);
-    await expect(page.getByRole('heading').first()).toBeVisible();
-    await expect(apkBanner(page)).toHaveCount(0);
-
-    await putOffAgo(page, 'zv-apk-dismissed', 15);
-    await page.goto(SCREEN);
-    await expect(apkBanner(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تنزيل التطبيق' })).toHaveCount(0);
+    expect(packages).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { glyphs, leftToRightLines } from './text-layout.ts';
 
 /** A finger on the screen, driven through the browser's own touch input so that scrolling and gestures are real. */
 class Finger {
@@ -88,38 +89,45 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('a Latin run too wide for its line wraps inside itself and keeps its full stop on its last line', async ({
-  page,
-}) => {
-  await openGallery(page);
-  const run = page.locator('bdi', {
-    hasText: 'Upstream provider did not answer in time, please try again later',
+test.describe('Latin runs in Arabic text', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a sentence too wide for its line wraps in its own order and keeps its full stop at its end', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const sentence = 'Upstream provider did not answer in time, please try again later';
+    const box = page.locator('.zv-run-box', { hasText: sentence });
+    const drawn = await glyphs(box);
+    expect(drawn.map((glyph) => glyph.ch).join('')).toBe(`${sentence}.`);
+    const { inOrder, lineEnds } = leftToRightLines(drawn.filter((glyph) => glyph.ch !== ' '));
+    expect(inOrder).toBe(true);
+    expect(lineEnds.length).toBeGreaterThan(0);
+    const sideways = await page
+      .locator('.region')
+      .evaluate((region) => region.scrollWidth > region.clientWidth);
+    expect(sideways).toBe(false);
   });
-  const lines = await run.evaluate((bdi) => {
-    const inside = document.createRange();
-    inside.selectNodeContents(bdi);
-    const rects = [...inside.getClientRects()];
-    // The first character drawn after the run, wherever the markup puts it.
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    walker.currentNode = bdi;
-    let stop = walker.nextNode();
-    while (stop && (bdi.contains(stop) || stop.textContent === '')) stop = walker.nextNode();
-    const range = document.createRange();
-    range.setStart(stop!, 0);
-    range.setEnd(stop!, 1);
-    const scroller = bdi.closest('.region')!;
-    return {
-      stop: range.toString(),
-      stopTop: range.getBoundingClientRect().top,
-      lastTop: rects.at(-1)!.top,
-      tops: new Set(rects.map((rect) => Math.round(rect.top))).size,
-      sideways: scroller.scrollWidth > scroller.clientWidth,
-    };
+
+  test('a long e-mail wraps in its own order, never at a hyphen, with the full stop after it', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const address = 'a.rather.long-address.of-a.new.customer@example-mail.test';
+    const drawn = await glyphs(page.locator('.zv-run-box', { hasText: address }));
+    expect(drawn.map((glyph) => glyph.ch).join('')).toBe(`${address}.`);
+    const { inOrder, lineEnds } = leftToRightLines(drawn);
+    expect(inOrder).toBe(true);
+    expect(lineEnds.length).toBeGreaterThan(0);
+    expect(lineEnds).not.toContain('-');
   });
-  expect(lines.stop).toBe('.');
-  expect(lines.tops).toBeGreaterThan(1);
-  expect(Math.abs(lines.stopTop - lines.lastTop)).toBeLessThan(4);
-  expect(lines.sideways).toBe(false);
+
+  test('a short run never breaks, even in a box as narrow as its longest word', async ({ page }) => {
+    await openGallery(page);
+    const run = page.getByTestId('squeezed-run').locator('bdi');
+    await expect(run).toHaveText('10 GB');
+    expect(await run.evaluate((bdi) => new Set([...bdi.getClientRects()].map((r) => r.top)).size)).toBe(1);
+  });
 });
 
 test('each toast wears the tone of its kind, as the banner of that kind does', async ({ page }) => {
@@ -206,6 +214,38 @@ test.describe('pull to refresh by touch', () => {
   });
 });
 
+test.describe('pull to refresh with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  /** Presses the main button on `at` and drags down `dy` px in small steps, wavering first as a hand does. */
+  async function drag(page: Page, at: Locator, dy: number): Promise<void> {
+    const start = await centreOf(at);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 6, start.y - 2);
+    for (let step = 1; step <= 12; step++) await page.mouse.move(start.x, start.y + (dy * step) / 12);
+    await page.mouse.up();
+  }
+
+  // A press and drag over text selects it, and a press on selected text starts the browser's own drag of the
+  // selection, which takes the moves and the release away from the page.
+  test('a pull that starts on selected text refreshes, and pulling leaves nothing selected', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const caption = page.getByText('اسحب الصفحة إلى الأسفل');
+    await drag(page, caption, 240);
+    await expect(refreshResult(page)).toHaveText('اكتمل التحديث رقم 1.');
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+
+    await caption.selectText();
+    await drag(page, caption, 240);
+    await expect(refreshResult(page)).toHaveText('اكتمل التحديث رقم 2.');
+    await expect.poll(() => indicatorHeight(page)).toBe(0);
+  });
+});
+
 test.describe('sheet', () => {
   test('dragging the handle down far enough closes it; a short drag lets it settle back', async ({
     page,
@@ -273,6 +313,30 @@ test.describe('sheet', () => {
     await toast.getByRole('button', { name: 'إخفاء' }).click();
     await expect(toast).toHaveCount(0);
     await expect(sheet).toBeVisible();
+  });
+
+  test('an error toast raised from a sheet stays above it, clear of its actions', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'ورقة بأزرار' }).click();
+    const sheet = page.getByRole('dialog', { name: 'إلغاء الطلب' });
+    await sheet.getByRole('button', { name: 'إلغاء الطلب' }).click();
+    const toast = page.getByRole('alert').filter({ hasText: 'تعذّر الإلغاء: بدأ إرسال الشحنة.' });
+    await expect(toast).toBeVisible();
+    await expect(sheet).toBeVisible();
+
+    const box = (await toast.boundingBox())!;
+    for (const name of ['إلغاء الطلب', 'تراجع']) {
+      const action = (await sheet.getByRole('button', { name }).boundingBox())!;
+      expect(box.y + box.height, name).toBeLessThanOrEqual(action.y);
+    }
+    // Both stay usable: the toast answers a tap at its centre, the actions theirs.
+    const { x, y } = await centreOf(toast);
+    expect(
+      await toast.evaluate((node, [px, py]) => node.contains(document.elementFromPoint(px!, py!)), [x, y]),
+    ).toBe(true);
+    await sheet.getByRole('button', { name: 'تراجع' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(toast).toBeVisible();
   });
 
   for (const [how, submit] of [

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 test.describe('an address the app does not have', () => {
   test('shows the not-found screen in Arabic with a way back to the start', async ({ page }) => {
@@ -13,7 +14,7 @@ test.describe('an address the app does not have', () => {
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     await back.click();
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 
   test('a signed-in customer is led back home', async ({ page, signInViaApi }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './fixtures.ts';
 import { look } from './screens.ts';
+import { expectScreen } from './landing.ts';
 
 // Where the screenshots go when a run is asked for them (ONBOARDING_SHOTS=/some/folder).
 const SHOTS = process.env.ONBOARDING_SHOTS;
@@ -80,7 +81,7 @@ test.describe('first run', () => {
     await page.getByLabel('البريد الإلكتروني').fill(email);
     await page.getByLabel('كلمة المرور').fill('first-run-1');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 
   test('"لاحقاً" on the numbers screen finishes too, and the next sign-in goes home', async ({ page }) => {
@@ -94,17 +95,17 @@ test.describe('first run', () => {
     await expect(home(page)).toBeVisible();
     await page.evaluate(() => localStorage.removeItem('zv-tokens'));
     await signIn(page, 'new@zorvel.test');
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 
   test('leaving before the end offers the flow again on the next sign-in', async ({ page }) => {
     await signIn(page, 'new@zorvel.test');
     await expect(page).toHaveURL(/\/welcome$/);
     await page.getByRole('button', { name: 'تخطّي' }).click();
-    await expect(page).toHaveURL(/\/numbers$/);
+    await expectScreen(page, 'numbers');
     await page.evaluate(() => localStorage.removeItem('zv-tokens'));
     await signIn(page, 'new@zorvel.test');
-    await expect(page).toHaveURL(/\/welcome$/);
+    await expectScreen(page, 'welcome');
   });
 
   test('the invite page moves on to the numbers with the code applied', async ({ page, signInViaApi }) => {
@@ -117,11 +118,11 @@ test.describe('first run', () => {
     await expect(page.getByRole('alert')).toContainText('تعذّر تطبيق الرمز');
     await page.getByLabel('رمز الدعوة').fill(DEMO_CODE);
     await page.getByRole('button', { name: 'تطبيق الرمز' }).click();
-    await expect(page).toHaveURL(/\/numbers$/);
+    await expectScreen(page, 'numbers');
   });
 
   test('someone signed out who opens a first-run screen is sent to sign in', async ({ page }) => {
     await page.goto('/numbers');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
   });
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, TOKENS_KEY } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 const closedOverlay = (page: Page) => page.getByRole('alertdialog', { name: 'نعود قريباً' });
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
@@ -28,7 +29,7 @@ test.describe('landing', () => {
     await page.clock.runFor(1100);
     await expect(page).toHaveURL(/\/$/);
     await page.clock.runFor(200);
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
     await page.goBack();
     await expect(page).toHaveURL(/version\.json$/);
   });
@@ -79,13 +80,13 @@ test.describe('signed-in area', () => {
     expect(ring.start).toBeGreaterThanOrEqual(0);
     expect(ring.end).toBeLessThanOrEqual(ring.width);
     await back.click();
-    await expect(page).toHaveURL(/\/home$/);
+    await expectScreen(page, 'home');
   });
 
   test('without tokens the signed-in screen is replaced by sign-in', async ({ page }) => {
     await page.goto('/_app/version.json');
     await page.goto('/wallet');
-    await expect(page).toHaveURL(/\/sign-in$/);
+    await expectScreen(page, 'signIn');
     await page.goBack();
     await expect(page).toHaveURL(/version\.json$/);
   });

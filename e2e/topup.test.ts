@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type DevControls, type SignedIn } from './fixtures.ts';
+import { expectScreen } from './landing.ts';
 
 // Where the screenshots of every top-up screen go when a run is asked for them (TOPUP_SHOTS=/some/folder).
 const SHOTS = process.env.TOPUP_SHOTS;
@@ -547,10 +548,10 @@ test.describe('addresses from outside', () => {
     await signInViaApi(page);
     await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
     await page.reload();
-    await expect(page).toHaveURL(/\/topup$/);
+    await expectScreen(page, 'topup');
     await expect(page.getByRole('heading', { level: 1, name: 'اختر الدولة' })).toBeVisible();
     await page.goto('/topup/recipient');
-    await expect(page).toHaveURL(/\/topup$/);
+    await expectScreen(page, 'topup');
   });
 
   test('a reload on each step: the picker and the operators stay, the later steps start again, the result follows on', async ({

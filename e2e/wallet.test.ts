@@ -127,6 +127,37 @@ test.describe('wallet', () => {
     await expect(statementRows(page)).toHaveCount(20);
   });
 
+  test('the statement names each day once, above its first entry: a deposit made now is today’s', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    const deposit = await fetch(`${dev.url}/__dev/deposits`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ code: DEMO_CODE, amount: '3.00', merchantId: 'mrc-latakia-corniche' }),
+    });
+    expect(deposit.status).toBe(201);
+    await page.goto('/wallet');
+    await expect(statementRows(page)).toHaveCount(20);
+    await expect(statementRows(page).first()).toHaveText(/^\s*اليوم/);
+    // The whole history, which spans several days.
+    while ((await showMore(page).count()) > 0) {
+      const shown = await statementRows(page).count();
+      await showMore(page).click();
+      await expect(statementRows(page)).not.toHaveCount(shown);
+    }
+    const captions = await page
+      .getByRole('list', { name: 'كشف الحساب' })
+      .locator('.zv-wallet-day')
+      .allTextContents();
+    // Each day named once, newest first.
+    expect(captions.length).toBeGreaterThan(1);
+    expect(new Set(captions).size).toBe(captions.length);
+    for (const caption of captions.slice(1)) expect(caption.trim()).toMatch(/^(أمس|\d{1,2} \D+ \d{4})$/);
+  });
+
   test('offline shows the banner and "حاول مجدداً" brings the wallet back', async ({
     page,
     context,
@@ -153,7 +184,25 @@ test.describe('wallet', () => {
       })
       .toBeGreaterThanOrEqual(0);
 
+    // "حاول مجدداً" is still there while offline; back online, the screen loads by itself.
+    await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await expect(banner).toBeVisible();
     await context.setOffline(false);
+    await expect(balance(page)).toBeVisible();
+    await expect(statementRows(page)).toHaveCount(20);
+    await expect(banner).toHaveCount(0);
+  });
+
+  test('after a lost answer, with no return online to wait for, "حاول مجدداً" brings the wallet back', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'drop', times: 1 });
+    await page.goto('/wallet');
+    const banner = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' });
+    await expect(banner).toContainText('لا يمكن عرض المحفظة حتى يعود الإنترنت.');
     await page.getByRole('button', { name: 'حاول مجدداً' }).click();
     await expect(balance(page)).toBeVisible();
     await expect(statementRows(page)).toHaveCount(20);

@@ -117,7 +117,7 @@ export function report(verdicts: Verdict[], fonts: { file: string; bytes: number
 
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const app = new BuiltApp(root);
+  const app = new BuiltApp(root, join(root, process.env.BUILD_DIR || 'build'));
   const loads = app.routes.map((route) => app.firstLoad(route));
   const verdicts = judge(loads);
   // Fonts are the same for every screen: the start page and the root layout's style sheets decide them.

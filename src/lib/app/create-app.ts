@@ -1,5 +1,6 @@
 import { googleLibrary, telegramLibrary } from '$lib/auth/libraries';
 import type { AuthDeps } from '$lib/auth/context';
+import { PendingPasswordReset } from '$lib/auth/password-reset.svelte';
 import type { AccountApi } from '$lib/account/account.api';
 import type { AccountDeps } from '$lib/account/context';
 import type { NotificationSettingsApi } from '$lib/account/notifications.api';
@@ -267,6 +268,7 @@ export function createApp(options: AppOptions): App {
     },
     auth: {
       pendingSignUp,
+      passwordReset: new PendingPasswordReset(),
       version: liveUpdate,
       privacyUrl: config.privacyUrl,
       providers: {

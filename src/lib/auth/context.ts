@@ -3,6 +3,7 @@ import type { PendingSignUp } from '$lib/core';
 import type { GoogleSignInPort } from '$lib/native/google-sign-in';
 import type { TelegramLoginPort } from '$lib/native/telegram-login';
 import type { GoogleIdentity, TelegramLoginLibrary } from './libraries';
+import type { PendingPasswordReset } from './password-reset.svelte';
 import type { SharedLibrary } from './script-loader';
 
 /** What the one-tap sign-in buttons need from the rest of the app; tests hand in their own. */
@@ -27,6 +28,8 @@ export interface AuthDeps {
   providers: ProviderDeps;
   /** The address a sign-up code went to, between the sign-up and the verification screens. */
   pendingSignUp: PendingSignUp;
+  /** The e-mail a code for a new password went to, between the forgotten-password screens. */
+  passwordReset: PendingPasswordReset;
   /** The version line under the sign-in form: the bundle in use. */
   version: { readonly running: string };
   /** The service's privacy page, opened from sign-up. */

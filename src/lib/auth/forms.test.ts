@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { ApiError } from '$lib/core';
 import {
+  canAskReset,
+  canReset,
   canSignIn,
   canSignUp,
   canVerify,
@@ -104,5 +106,25 @@ describe('verification form', () => {
     [{ resendAvailableInSeconds: 0 }, 60, 0],
   ])('the wait of %j (fallback %i) is %i', (sent, fallback, expected) => {
     expect(resendWait(sent, fallback)).toBe(expected);
+  });
+});
+
+describe('forgotten-password forms', () => {
+  test.each([
+    ['', false],
+    ['   ', false],
+    ['sara', false],
+    [' sara@zorvel.test ', true],
+  ])('asking for a code with %j: %s', (email, allowed) => {
+    expect(canAskReset({ email })).toBe(allowed);
+  });
+
+  test.each([
+    ['123456', 'secret', false, true],
+    ['12345', 'secret', false, false],
+    ['123456', 'short', false, false],
+    ['123456', 'secret', true, false],
+  ])('code %s with password %s, busy %s: %s', (code, password, busy, allowed) => {
+    expect(canReset({ code, password, busy })).toBe(allowed);
   });
 });

@@ -75,3 +75,13 @@ export function resendWait(sent: { resendAvailableInSeconds?: unknown } | null, 
   if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
   return Math.max(0, Math.floor(value));
 }
+
+/** A code for a new password can be asked for once the field holds an address. */
+export function canAskReset(form: { email: string }): boolean {
+  return form.email.trim().includes('@');
+}
+
+/** The new password is set with a whole code and a password long enough for sign-up. */
+export function canReset(form: { code: string; password: string; busy: boolean }): boolean {
+  return canVerify(form) && form.password.length >= MIN_PASSWORD;
+}

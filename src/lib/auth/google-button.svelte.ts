@@ -77,7 +77,7 @@ export class GoogleButtonModel {
   }
 
   /** Has Google's library draw its button into the container; run on placing and on each fallback tap. */
-  async draw(container: HTMLElement): Promise<void> {
+  async draw(container: HTMLElement, dark = false): Promise<void> {
     const attempt = ++this.#drawing;
     this.#wait?.cancel();
     this.#render = 'loading';
@@ -92,7 +92,7 @@ export class GoogleButtonModel {
       container.replaceChildren();
       wait = waitForFrame(container, this.#waitMs);
       this.#wait = wait;
-      library.renderButton(container, googleButtonOptions(container.getBoundingClientRect().width));
+      library.renderButton(container, googleButtonOptions(container.getBoundingClientRect().width, dark));
     } catch {
       this.#wait?.cancel();
       if (!this.#gone && attempt === this.#drawing) this.#render = 'failed';

@@ -51,6 +51,26 @@ describe('GoogleButton', () => {
     expect(container.querySelector('.zv-google-placeholder')).not.toBeNull();
   });
 
+  test('is drawn in the library’s dark theme while the app is dark, and again when the theme changes', async () => {
+    const root = document.documentElement;
+    root.dataset.theme = 'dark';
+    try {
+      const deps = testDeps();
+      const identity = new FakeGoogleIdentity();
+      place(GoogleButton, deps);
+      deps.googleLibrary.succeed(identity);
+      await flush();
+      expect(identity.rendered.map((options) => options.theme)).toEqual(['filled_black']);
+
+      root.dataset.theme = 'light';
+      await flush();
+      await flush();
+      expect(identity.rendered.map((options) => options.theme)).toEqual(['filled_black', 'outline']);
+    } finally {
+      delete root.dataset.theme;
+    }
+  });
+
   test.each([
     [true, 1],
     [false, 0],

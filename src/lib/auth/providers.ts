@@ -43,10 +43,11 @@ export function googleButtonWidth(containerWidth: number): number {
   return Math.min(whole, 400);
 }
 
-export function googleButtonOptions(containerWidth: number): GoogleButtonOptions {
+/** Google's button as the library draws it: its dark form on a dark page, where its white one would glare. */
+export function googleButtonOptions(containerWidth: number, dark = false): GoogleButtonOptions {
   return {
     type: 'standard',
-    theme: 'outline',
+    theme: dark ? 'filled_black' : 'outline',
     size: 'large',
     text: 'continue_with',
     shape: 'pill',

@@ -2,7 +2,7 @@ import type { components } from './api-types';
 import type { ApiClient } from './client';
 import type { DeviceIdentity } from './device-identity';
 import { ApiError } from './errors';
-import type { PendingSignUp } from './pending-sign-up.svelte';
+import type { CodeSent, PendingSignUp } from './pending-sign-up.svelte';
 import type { TokenStore } from './token-store';
 
 export type Customer = components['schemas']['Customer'];
@@ -164,6 +164,20 @@ export class Session {
     );
     await this.#apply(answer);
     this.#pending.confirmed();
+  }
+
+  /** Asks for a code to choose a new password; the backend answers alike whether or not the e-mail has an account. */
+  requestPasswordReset(email: string): Promise<CodeSent> {
+    return this.#api.unwrap(this.#api.POST('/api/v1/auth/password-reset', { body: { email } }));
+  }
+
+  /** Sets the new password with the e-mailed code and signs in here; the backend ends every other session. */
+  resetPassword(email: string, code: string, password: string): Promise<void> {
+    return this.#signIn(async (device) =>
+      this.#api.unwrap(
+        this.#api.POST('/api/v1/auth/password-reset/confirm', { body: { email, code, password, ...device } }),
+      ),
+    );
   }
 
   async #signIn(

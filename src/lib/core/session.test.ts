@@ -240,6 +240,39 @@ describe('sign-up and verification', () => {
   });
 });
 
+describe('a forgotten password', () => {
+  test('a code is asked for the e-mail; the new password with it signs in on this device', async () => {
+    const { session, net, tokens } = await setup();
+    net.on('POST /api/v1/auth/password-reset', () => json(200, { data: { resendAvailableInSeconds: 60 } }));
+    net.on('POST /api/v1/auth/password-reset/confirm', () => signedIn(rania, 'r-reset'));
+
+    expect(await session.requestPasswordReset('rania@example.com')).toEqual({ resendAvailableInSeconds: 60 });
+    await session.resetPassword('rania@example.com', '123456', 'new-secret');
+
+    expect(net.requests('POST /api/v1/auth/password-reset')[0]!.body).toEqual({ email: 'rania@example.com' });
+    expect(net.requests('POST /api/v1/auth/password-reset/confirm')[0]!.body).toEqual({
+      email: 'rania@example.com',
+      code: '123456',
+      password: 'new-secret',
+      deviceId: 'install-1',
+      deviceName: 'Google Pixel 8',
+    });
+    expect(session.customer).toEqual(rania);
+    expect(tokens.refreshToken()).toBe('r-reset');
+  });
+
+  test('a wrong code leaves the customer signed out', async () => {
+    const { session, net, tokens } = await setup();
+    net.on('POST /api/v1/auth/password-reset/confirm', () =>
+      json(400, { code: 'CODE_INVALID', message: 'الرمز غير صحيح' }),
+    );
+    await expect(session.resetPassword('rania@example.com', '000000', 'new-secret')).rejects.toMatchObject({
+      code: 'CODE_INVALID',
+    });
+    expect([session.customer, tokens.refreshToken()]).toEqual([null, '']);
+  });
+});
+
 describe('leaving', () => {
   test('sign-out unregisters push, tells the backend with the bearer, then forgets tokens, customer and stores', async () => {
     const { session, net, tokens, storage, unregisterPush, resetCustomerState } = await setup({ held });

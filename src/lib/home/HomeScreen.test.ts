@@ -69,6 +69,15 @@ function open(backend: Backend = {}, over: TestOverrides['home'] & { push?: Push
 const balance = () => screen.findByRole('group', { name: 'رصيدك' });
 
 describe('HomeScreen', () => {
+  test('the offline banner loads home by itself once the device is back online', async () => {
+    const backend: Backend = { wallet: 'fails' };
+    open(backend);
+    expect(await screen.findByText('رصيدك آمن. لا يمكن عرض البيانات حتى يعود الإنترنت.')).toBeInTheDocument();
+    backend.wallet = undefined;
+    window.dispatchEvent(new Event('online'));
+    expect(await balance()).toBeInTheDocument();
+  });
+
   test('asks for the wallet, the three latest orders and the five next booked ones, and shows them', async () => {
     const recent = [order({ recipientPhone: '+963933000001' }), order({ recipientPhone: '+963933000002' })];
     const { app, container } = open({ recent });

@@ -93,7 +93,8 @@ describe('PullToRefresh', () => {
     await mount({ onrefresh });
     const start =
       target === 'button' ? screen.getByRole('button', { name: 'زر' }) : screen.getByTestId(target);
-    await fireEvent.mouseDown(start, { button: 0, clientY: 10 });
+    // A press the pull takes starts neither a text selection nor a drag of one; any other keeps its default.
+    expect(await fireEvent.mouseDown(start, { button: 0, clientY: 10 })).toBe(!arms);
     await fireEvent.mouseMove(window, { clientY: 200 });
     expect(height()).toBe(arms ? '95px' : '0px');
     await fireEvent.mouseUp(window);

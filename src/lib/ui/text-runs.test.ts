@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { splitRuns } from './text-runs';
+import { runStretches, splitRuns } from './text-runs';
 
 /** Pieces written compactly: runs in [brackets], ordinary text as it is. */
 function show(text: string): string {
@@ -30,6 +30,20 @@ describe('splitRuns', () => {
     ['a line break ends a run', 'Zorvel\nApp', '[Zorvel]\n[App]'],
     ['a comma inside a number', 'المبلغ $1,234.50، شكراً', 'المبلغ [$1,234.50]، شكراً'],
     ['Arabic-Indic digits stay ordinary', 'الرقم ٥٠', 'الرقم ٥٠'],
+    [
+      'an e-mail address is one run, the sentence keeps its full stop',
+      'أرسلنا الرمز إلى sara_k.ali@example-mail.test. صالح',
+      'أرسلنا الرمز إلى [sara_k.ali@example-mail.test]. صالح',
+    ],
+    ['a lone @ stays ordinary', 'تابعنا @ zorvel', 'تابعنا @ [zorvel]'],
+    [
+      'a Latin sentence keeps its own full stop',
+      'تعذّر الطلب: Upstream provider did not answer in time, please try again later.',
+      'تعذّر الطلب: [Upstream provider did not answer in time, please try again later.]',
+    ],
+    ['and its own question mark', 'سألنا: Is it ready yet? فقالوا', 'سألنا: [Is it ready yet?] فقالوا'],
+    ['a name with figures is no sentence', 'اشتريت MTN 5 GB.', 'اشتريت [MTN 5 GB].'],
+    ['two words are no sentence', 'تعذّر: Upstream timeout.', 'تعذّر: [Upstream timeout].'],
   ])('%s', (_name, input, expected) => {
     expect(show(input)).toBe(expected);
   });
@@ -46,5 +60,35 @@ describe('splitRuns', () => {
       expect(piece.text).not.toBe('');
       if (index > 0) expect(piece.ltr).not.toBe(pieces[index - 1]?.ltr);
     });
+  });
+});
+
+describe('runStretches', () => {
+  test.each([
+    ['a short run stays whole', '10 GB', ['10 GB']],
+    ['a phone number, as long as a run drawn whole may be', '+963 944 123 456', ['+963 944 123 456']],
+    [
+      'a long name breaks between words, never between a number and its unit',
+      'Super Internet Bundle 10 GB 30 Days',
+      ['Super', ' Internet', ' Bundle', ' 10 GB', ' 30 Days'],
+    ],
+    [
+      'an address breaks before its @ and its dots, never at a hyphen',
+      'a.rather.long-address@example-mail.test',
+      ['a', '.rather', '.long-address', '@example-mail', '.test'],
+    ],
+    [
+      'a link breaks after its slashes',
+      'https://zorvel.example/downloads/customer',
+      ['https:/', '/', 'zorvel', '.example/', 'downloads/', 'customer'],
+    ],
+    [
+      'a word with no place to break is cut, never just after a hyphen',
+      'ABCDEFGHIJK-LMNOPQRSTUVWXYZ0123',
+      ['ABCDEFGHIJK-L', 'MNOPQRSTUVWXYZ0123'],
+    ],
+  ])('%s', (_name, run, stretches) => {
+    expect(runStretches(run)).toEqual(stretches);
+    expect(stretches.join('')).toBe(run);
   });
 });

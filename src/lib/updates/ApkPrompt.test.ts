@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
+import { tick } from 'svelte';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakePageStorage } from '$lib/native/page-storage.fake';
 import { createTestApp, renderWithApp } from '$lib/app/testing';
@@ -8,7 +9,6 @@ import ApkPrompt from './ApkPrompt.svelte';
 import { InstallPrompt, type ApkPlace, type ClientKind } from './install-prompt.svelte';
 
 const BASE = 'https://api.zorvel.example';
-const VERSION_LINE = /الإصدار/;
 
 function makePrompt(kind: ClientKind, info: () => Promise<Response>) {
   const storage = new FakePageStorage();
@@ -41,7 +41,7 @@ describe('on an Android browser', () => {
     const { show } = makePrompt('android', infoOk);
     show();
 
-    const banner = screen.getByRole('status');
+    const banner = await screen.findByRole('status');
     expect(banner).toHaveTextContent('حمّل تطبيق زورفل');
     expect(banner).toHaveTextContent('إشعار فور وصول شحنتك، وكل شيء في أيقونة على هاتفك.');
     await user.click(screen.getByRole('button', { name: 'تنزيل التطبيق' }));
@@ -53,22 +53,22 @@ describe('on an Android browser', () => {
 
     const link = within(sheet).getByRole('link', { name: 'تنزيل الآن' });
     expect(link).toHaveAttribute('href', `${BASE}/api/v1/downloads/customer.apk?src=banner`);
-    expect(link).toHaveAttribute('download');
+    // The backend's answer names the file; told to save whatever comes, the browser would keep an error
+    // answer as the app (as `true.json` for a bare attribute).
+    expect(link).not.toHaveAttribute('download');
     await expectNoAxeViolations(document.body);
 
     await user.click(link);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  test('without download info the sheet shows no version line', async () => {
-    const user = userEvent.setup();
+  test('without a package nothing is offered', async () => {
     const { prompt, show } = makePrompt('android', infoMissing);
-    show();
-    await user.click(screen.getByRole('button', { name: 'تنزيل التطبيق' }));
-    const sheet = await screen.findByRole('dialog', { name: 'تنزيل تطبيق زورفل' });
+    const { container } = show();
     await prompt.loadDownloadInfo();
-    expect(sheet).toHaveTextContent('حسابك ورصيدك كما هما.');
-    expect(sheet).not.toHaveTextContent(VERSION_LINE);
+    await tick();
+    expect(container).toHaveTextContent('');
+    expect(screen.queryByRole('button', { name: 'تنزيل التطبيق' })).toBeNull();
   });
 
   test('putting off hides every banner on screen and remembers it', async () => {
@@ -76,7 +76,7 @@ describe('on an Android browser', () => {
     const { items, show } = makePrompt('android', infoOk);
     show();
     show({ place: 'order' });
-    expect(screen.getAllByRole('status')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(2));
 
     await user.click(screen.getByRole('button', { name: 'لاحقاً' }));
     expect(screen.queryAllByRole('status')).toHaveLength(0);
@@ -87,7 +87,7 @@ describe('on an Android browser', () => {
     const user = userEvent.setup();
     const { show } = makePrompt('android', infoOk);
     show({ place: 'order' });
-    const banner = screen.getByRole('status');
+    const banner = await screen.findByRole('status');
     expect(banner).toHaveTextContent('تابع شحناتك من التطبيق');
     expect(banner).toHaveTextContent('يصلك إشعار فور وصول كل شحنة، حتى لو كان المتصفح مغلقاً.');
     expect(screen.queryByRole('button', { name: 'لاحقاً' })).toBeNull();

@@ -72,7 +72,16 @@ function storageWith(items: Record<string, string>): FakePageStorage {
   return storage;
 }
 
-function prompt(kind: ClientKind, items: Record<string, string> = {}, standalone = false) {
+const packageInfo = async () => Response.json({ data: { version: '0.3.27', sizeBytes: 12_345_678 } });
+const noPackage = async () => Response.json({ code: 'NOT_FOUND', message: 'غير موجود.' }, { status: 404 });
+
+/** An install prompt whose download info has been asked for once, as a page with a banner does. */
+async function prompt(
+  kind: ClientKind,
+  items: Record<string, string> = {},
+  standalone = false,
+  info: () => Promise<Response> = packageInfo,
+) {
   const storage = storageWith(items);
   let now = NOW;
   const p = new InstallPrompt({
@@ -81,7 +90,9 @@ function prompt(kind: ClientKind, items: Record<string, string> = {}, standalone
     storage,
     baseUrl: 'https://api.zorvel.example/',
     now: () => now,
+    fetch: (() => info()) as typeof fetch,
   });
+  if (p.wantsDownloadInfo) await p.loadDownloadInfo();
   return { p, storage, advance: (ms: number) => (now += ms) };
 }
 
@@ -105,11 +116,51 @@ describe('which banner shows', () => {
     ['iPhone, installed', 'ios', {}, true, null],
     ['another browser', 'other', {}, false, null],
     ['the native app', 'app', {}, false, null],
-  ])('%s: %s', (_name, kind, items, standalone, banner) => {
-    expect(prompt(kind, items, standalone).p.banner).toBe(banner);
+  ])('%s: %s', async (_name, kind, items, standalone, banner) => {
+    expect((await prompt(kind, items, standalone)).p.banner).toBe(banner);
   });
 
-  test('reading storage that throws counts as never put off', () => {
+  // Without a package the backend answers 404, and a banner would offer to save that answer as the app.
+  test.each([
+    ['no package', noPackage],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('Android with %s offers nothing', async (_name, info) => {
+    const { p } = await prompt('android', {}, false, info);
+    expect(p.banner).toBeNull();
+  });
+
+  test('the Android offer waits for the package to be known, and only then asks for it', async () => {
+    const p = new InstallPrompt({
+      kind: 'android',
+      standalone: false,
+      storage: new FakePageStorage(),
+      baseUrl: 'https://api.zorvel.example',
+      fetch: (() => packageInfo()) as typeof fetch,
+    });
+    expect(p.wantsDownloadInfo).toBe(true);
+    expect(p.banner).toBeNull();
+    await p.loadDownloadInfo();
+    expect(p.banner).toBe('android');
+    expect(p.wantsDownloadInfo).toBe(false);
+  });
+
+  test.each<[string, ClientKind, Record<string, string>, boolean]>([
+    ['an iPhone', 'ios', {}, false],
+    ['another browser', 'other', {}, false],
+    ['an installed web app', 'android', {}, true],
+    ['a put-off banner', 'android', { 'zv-apk-dismissed': String(NOW - DAY) }, false],
+  ])('%s never asks for the package', (_name, kind, items, standalone) => {
+    const p = new InstallPrompt({
+      kind,
+      standalone,
+      storage: storageWith(items),
+      baseUrl: 'https://api.zorvel.example',
+      now: () => NOW,
+    });
+    expect(p.wantsDownloadInfo).toBe(false);
+  });
+
+  test('reading storage that throws counts as never put off', async () => {
     const storage = new FakePageStorage();
     storage.failing = true;
     const p = new InstallPrompt({
@@ -117,14 +168,16 @@ describe('which banner shows', () => {
       standalone: false,
       storage,
       baseUrl: 'https://api.zorvel.example',
+      fetch: (() => packageInfo()) as typeof fetch,
     });
+    await p.loadDownloadInfo();
     expect(p.banner).toBe('android');
     p.putOff('android');
     expect(p.banner).toBeNull();
   });
 
-  test('putting off hides the banner at once, stores the time and ends after 14 days', () => {
-    const { p, storage, advance } = prompt('android');
+  test('putting off hides the banner at once, stores the time and ends after 14 days', async () => {
+    const { p, storage, advance } = await prompt('android');
     p.putOff('android');
     expect(p.banner).toBeNull();
     expect(storage.getItem(PUT_OFF_KEYS.android)).toBe(String(NOW));
@@ -199,7 +252,7 @@ describe('download info', () => {
   });
 });
 
-test('the package link names the place it was pressed in', () => {
-  const { p } = prompt('android');
+test('the package link names the place it was pressed in', async () => {
+  const { p } = await prompt('android');
   expect(p.packageLink('order')).toBe('https://api.zorvel.example/api/v1/downloads/customer.apk?src=order');
 });

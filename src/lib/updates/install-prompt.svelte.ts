@@ -110,12 +110,19 @@ export class InstallPrompt {
     this.#putOff = { android: this.#stored('android'), ios: this.#stored('ios') };
   }
 
-  /** The banner to show, if any. */
+  /**
+   * The banner to show, if any. The Android one only once the backend has described its package: without one
+   * there is nothing to download (the package link answers 404).
+   */
   get banner(): InstallBanner | null {
-    if (this.standalone) return null;
-    if (this.kind === 'android' && !this.#recent('android')) return 'android';
-    if (this.kind === 'ios' && !this.#recent('ios')) return 'ios';
+    if (this.#mayOffer('android')) return this.#info ? 'android' : null;
+    if (this.#mayOffer('ios')) return 'ios';
     return null;
+  }
+
+  /** The page would offer the Android package, and whether there is one has not been asked yet. */
+  get wantsDownloadInfo(): boolean {
+    return this.#mayOffer('android') && !this.#asked;
   }
 
   /** An iPhone browser page that is not installed to the home screen. */
@@ -144,7 +151,10 @@ export class InstallPrompt {
     }
   }
 
-  /** Fetches the download info, the first time only; a failure leaves it absent for the rest of the run. */
+  /**
+   * Fetches the download info, the first time only; a failure leaves it absent for the rest of the run, and
+   * with it the Android offer.
+   */
   async loadDownloadInfo(): Promise<void> {
     if (this.#asked) return;
     this.#asked = true;
@@ -160,6 +170,10 @@ export class InstallPrompt {
   /** The package's address; `src` tells the backend which banner led there. */
   packageLink(place: ApkPlace): string {
     return `${this.#baseUrl}/api/v1/downloads/customer.apk?src=${encodeURIComponent(place)}`;
+  }
+
+  #mayOffer(banner: InstallBanner): boolean {
+    return this.kind === banner && !this.standalone && !this.#recent(banner);
   }
 
   #recent(banner: InstallBanner): boolean {

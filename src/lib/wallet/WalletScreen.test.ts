@@ -134,4 +134,24 @@ describe('WalletScreen', () => {
     await waitFor(() => expect(backend.getWallet).toHaveBeenCalledTimes(3));
     expect(backend.calls).toEqual(['first', 'first', 'first']);
   });
+
+  test('the statement names each day once, above its first entry', async () => {
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+    const older = '2026-03-03T09:00:00.000Z';
+    const backend = api({
+      first: {
+        items: [
+          entry('a', { createdAt: hoursAgo(0) }),
+          entry('b', { createdAt: hoursAgo(0) }),
+          entry('c', { createdAt: older }),
+          entry('d', { createdAt: older }),
+        ],
+        nextBefore: null,
+      },
+    });
+    open(backend);
+    await screen.findByRole('list', { name: 'كشف الحساب' });
+    const captions = rows().map((row) => row.querySelector('.zv-wallet-day')?.textContent?.trim() ?? null);
+    expect(captions).toEqual(['اليوم', null, '3 آذار 2026', null]);
+  });
 });
