@@ -125,6 +125,14 @@ export class InstallPrompt {
     return this.#mayOffer('android') && !this.#asked;
   }
 
+  /**
+   * Asks once whether there is a package, on a page that would offer it: the Android banner, and so the offer's
+   * own code, waits for the answer. Pages that load the offer only once `banner` is set call this first.
+   */
+  prepare(): void {
+    if (this.wantsDownloadInfo) void this.loadDownloadInfo();
+  }
+
   /** An iPhone browser page that is not installed to the home screen. */
   get iosNotInstalled(): boolean {
     return this.kind === 'ios' && !this.standalone;
