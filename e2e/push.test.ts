@@ -4,10 +4,11 @@ import { DEMO_EMAIL, expect, test } from './fixtures.ts';
 // The demo customer's personal code in the development seed.
 const DEMO_CODE = 'SARA4KZ9';
 
-// Now and then (a few runs in a hundred, more on a loaded machine) Chromium's store of a test context's
-// notifications answers `getNotifications` without one the worker has just shown: `showNotification` resolved
-// and nothing closed it. That is the browser's, not the worker's, so such a run is tried again.
-test.describe.configure({ retries: 2 });
+// Chromium's store of a test context's notifications now and then answers `getNotifications` without one the
+// worker has just shown (`showNotification` resolved and nothing closed it; more often on a loaded machine). So
+// the tests read what the worker asked the browser to show, recorded inside the worker as it asks, and the
+// browser is still asked to show it.
+test.describe.configure({ retries: 1 });
 
 /** The first item of one of the demo customer's lists, read through the API as the app would. */
 async function firstId(url: string, accessToken: string, path: string): Promise<string> {
@@ -46,7 +47,18 @@ async function installWorker(page: Page, context: BrowserContext): Promise<Worke
       );
     }
   });
-  return context.serviceWorkers()[0] ?? (await started);
+  const worker = context.serviceWorkers()[0] ?? (await started);
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    const registration = scope.registration;
+    const show = registration.showNotification.bind(registration);
+    scope.shown = [];
+    registration.showNotification = (title: string, options: NotificationOptions = {}) => {
+      scope.shown.push({ title, options });
+      return show(title, options);
+    };
+  });
+  return worker;
 }
 
 /**
@@ -76,21 +88,21 @@ async function pushService(page: Page): Promise<(message: unknown) => Promise<vo
 /** What the tests use of the worker's scope (the page's type library does not describe it). */
 interface WorkerScope extends EventTarget {
   registration: ServiceWorkerRegistration;
-  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  /** Every notification the worker asked for, oldest first (recorded by `installWorker`). */
+  shown: { title: string; options: NotificationOptions }[];
 }
 
 function notifications(worker: Worker): Promise<Shown[]> {
-  return worker.evaluate(async () => {
-    const shown = await (self as unknown as WorkerScope).registration.getNotifications();
-    return shown.map((n) => ({
-      title: n.title,
-      body: n.body,
-      dir: n.dir,
-      lang: n.lang,
-      icon: n.icon,
-      data: n.data as { link?: string },
-    }));
-  });
+  return worker.evaluate(() =>
+    (self as unknown as WorkerScope).shown.map(({ title, options }) => ({
+      title,
+      body: options.body ?? '',
+      dir: options.dir ?? 'auto',
+      lang: options.lang ?? '',
+      icon: options.icon ?? '',
+      data: options.data as { link?: string },
+    })),
+  );
 }
 
 /**
@@ -100,11 +112,11 @@ function notifications(worker: Worker): Promise<Shown[]> {
 async function tapNewest(worker: Worker): Promise<void> {
   await worker.evaluate(async () => {
     const scope = self as unknown as WorkerScope;
-    const shown = await scope.registration.getNotifications();
-    const notification = shown[shown.length - 1]!;
-    const event = new scope.NotificationEvent('notificationclick', { notification });
+    const { options } = scope.shown[scope.shown.length - 1]!;
+    const event = new Event('notificationclick');
     let handled: Promise<unknown> = Promise.resolve();
     // A constructed event cannot extend its own lifetime; what the handler hands over is awaited here.
+    Object.defineProperty(event, 'notification', { value: { data: options.data, close: () => undefined } });
     Object.defineProperty(event, 'waitUntil', { value: (promise: Promise<unknown>) => (handled = promise) });
     scope.dispatchEvent(event);
     // Opening a new window needs a real tap; an open window of the app is navigated instead.
