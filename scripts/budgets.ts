@@ -31,12 +31,12 @@ export const JS_BUDGETS: Record<string, number> = {
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 105 * KB,
   '/esim': 83 * KB,
-  '/esim/[code=id]': 96 * KB,
+  '/esim/[code=id]': 86 * KB,
   '/esim/confirm': 79 * KB,
   '/esim/countries': 81 * KB,
   '/esim/orders': 81 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 95 * KB,
+  '/esim/orders/[id=uuid]': 86 * KB,
   '/esim/orders/[id=uuid]/top-up': 82 * KB,
   '/home': 81 * KB,
   '/invite': 68 * KB,
