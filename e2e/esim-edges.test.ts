@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { DEMO_EMAIL, expect, storeTokens, test, type DevControls } from './fixtures.ts';
+import { call, expectNoAxeViolations } from './checks.ts';
 
 // Where eSIM meets the rest of the app, and the rough edges of its screens: coming back, reloading, the
 // phone the installation link is chosen for, the QR code as a phone's camera reads it.
@@ -20,18 +20,6 @@ interface Install {
   activationCode: string;
   iosInstallUrl: string;
   androidInstallUrl: string;
-}
-
-/** A signed-in call to the API of the test's backend, as the customer's own device. */
-async function call<T>(url: string, token: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { data: T };
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer.data;
 }
 
 async function demoOrders(url: string, token: string): Promise<Order[]> {
@@ -66,11 +54,6 @@ function backToForeground(page: Page): Promise<void> {
 }
 
 const scrollOffset = (page: Page) => page.getByRole('main').evaluate((main) => main.scrollTop);
-
-async function expectNoAxeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 test.describe('eSIM, coming back and reloading', () => {
   test('back to the entry screen or the country list finds the list where it was left; a new visit starts at the top', async ({

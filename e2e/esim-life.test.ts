@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type DevControls, type Fault } from './fixtures.ts';
+import { call } from './checks.ts';
 
 // An eSIM's money and life as the customer follows it: a purchase through every kind of lost or garbled
 // answer, preparation that fails and gives the money back, use until the data runs out and the days end,
@@ -24,17 +25,6 @@ interface Entry {
   type: string;
   amount: string;
   createdAt: string;
-}
-
-async function call<T>(url: string, token: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { data: T };
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer.data;
 }
 
 function buyViaApi(url: string, token: string, packageId: string, days?: number): Promise<Order> {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { expectNoAxeViolations } from './checks.ts';
 import { expectScreen } from './landing.ts';
 
 // Where the screenshots of every eSIM screen go when a run is asked for them (ESIM_SHOTS=/some/folder).
@@ -79,11 +79,6 @@ function watchPurchases(
       sent.push(request.postDataJSON());
   });
   return sent;
-}
-
-async function expectNoAxeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Checks the screen with axe and, when asked, photographs it at both phone widths in both schemes. */

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { expect, test, type DevControls, type SignedIn } from './fixtures.ts';
+import { expectNoAxeViolations } from './checks.ts';
 import { expectScreen } from './landing.ts';
 
 // Where the screenshots of every top-up screen go when a run is asked for them (TOPUP_SHOTS=/some/folder).
@@ -88,11 +88,6 @@ function watchOrders(page: Page): OrderBody[] {
 async function serverNow(dev: DevControls): Promise<string> {
   const { offsetMs } = await dev.clock(0);
   return new Date(Date.now() + offsetMs).toISOString();
-}
-
-async function expectNoAxeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Checks the screen with axe in both schemes and, when asked, photographs it at both phone widths in both schemes. */
