@@ -471,3 +471,28 @@ test('every control of the eSIM screens offers a finger at least 44 px either wa
 
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
 });
+
+test.describe('an eSIM that is not this customer’s', () => {
+  test('an unknown id says so instead of blaming the connection, asks once, and leads to «شرائحي»', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    const id = crypto.randomUUID();
+    await dev.clearRequests();
+    await page.goto(`/esim/orders/${id}`);
+    await expect(page.getByText('لم نجد هذه الشريحة')).toBeVisible();
+    await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+    // Polling would have asked again after three seconds.
+    await page.waitForTimeout(3500);
+    expect(await dev.requests('/api/v1/esim/orders/{id}')).toHaveLength(1);
+    await page.getByRole('link', { name: 'شرائحي' }).click();
+    await expect(page.getByRole('list', { name: 'شرائحي' })).toBeVisible();
+
+    await page.goto(`/esim/orders/${id}/top-up`);
+    await expect(page.getByText('لم نجد هذه الشريحة')).toBeVisible();
+    await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+  });
+});

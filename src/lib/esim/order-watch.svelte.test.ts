@@ -109,6 +109,24 @@ describe('OrderWatch', () => {
     expect(api.getOrder).toHaveBeenCalledTimes(5);
   });
 
+  test.each([
+    [
+      'the backend has no such eSIM for this customer',
+      new ApiError(404, 'ORDER_NOT_FOUND', 'لم نجد هذه الشريحة.'),
+      true,
+    ],
+    ["a 404 page that is not the backend's", new ApiError(404, 'UNKNOWN', ''), false],
+    ['no connection', new ApiError(0, 'NETWORK', ''), false],
+  ])('%s: missing is %s, and polling goes on only while it may help', async (_, error, missing) => {
+    const { api } = backend(esimOrder());
+    api.getOrder.mockRejectedValue(error);
+    const watch = new OrderWatch(api, ORDER_ID);
+    await watch.open();
+    expect([watch.loadFailed, watch.missing]).toEqual([true, missing]);
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(api.getOrder).toHaveBeenCalledTimes(missing ? 1 : 4);
+  });
+
   test('no poll is made once the screen is gone, even for a load that ends after', async () => {
     const { api } = backend(esimOrder({ status: 'pending', state: undefined, install: undefined }));
     const held = deferred<EsimOrder>();

@@ -1,4 +1,4 @@
-import { errorText } from '$lib/core';
+import { ApiError, errorText } from '$lib/core';
 import { systemClock, type Clock } from '$lib/shell/clock';
 import type { EsimApi, EsimOrder } from './esim.api';
 
@@ -9,6 +9,11 @@ export const POLL_BUDGET = 60;
 
 /** Said in the cancel sheet when the cancel got no answer the customer can read. */
 export const CANCEL_FALLBACK = 'تحقق من الاتصال ثم حاول مجدداً.';
+
+/** The backend's own "no such order" (a 404 with its code), not a gateway's or a proxy's page. */
+function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 404 && error.code !== 'UNKNOWN';
+}
 
 /** Whether the order is still moving by itself: being prepared, or its newest add-on being applied. */
 export function isWatching(order: Pick<EsimOrder, 'status' | 'topUps'>): boolean {
@@ -27,6 +32,7 @@ export function isWatching(order: Pick<EsimOrder, 'status' | 'topUps'>): boolean
 export class OrderWatch {
   #order = $state.raw<EsimOrder | null>(null);
   #loadFailed = $state(false);
+  #missing = $state(false);
   #pollsUsed = 0;
   #timer: unknown = null;
   #destroyed = false;
@@ -56,6 +62,14 @@ export class OrderWatch {
     return this.#loadFailed;
   }
 
+  /**
+   * The backend answered that this customer has no such eSIM (a link or a message meant for another account):
+   * not a connection problem, and asking again cannot help, so no poll follows.
+   */
+  get missing(): boolean {
+    return this.#missing;
+  }
+
   get pollsUsed(): number {
     return this.#pollsUsed;
   }
@@ -81,9 +95,12 @@ export class OrderWatch {
     try {
       const order = await (refresh ? this.#api.refresh(this.#id) : this.#api.getOrder(this.#id));
       this.#show(order, request);
-    } catch {
+    } catch (error) {
       // Silent: an order on screen stays as it was; without one, the offline banner shows.
-      if (this.#order === null) this.#loadFailed = true;
+      if (this.#order === null) {
+        this.#loadFailed = true;
+        this.#missing = isNotFound(error);
+      }
     }
     this.#schedule();
   }
@@ -110,12 +127,13 @@ export class OrderWatch {
     this.#shown = request;
     this.#order = order;
     this.#loadFailed = false;
+    this.#missing = false;
   }
 
   #schedule(): void {
     this.#clearTimer();
     if (this.#destroyed) return;
-    const wanted = this.#order ? isWatching(this.#order) : this.#loadFailed;
+    const wanted = this.#order ? isWatching(this.#order) : this.#loadFailed && !this.#missing;
     if (!wanted || this.#pollsUsed >= POLL_BUDGET) return;
     this.#pollsUsed++;
     this.#timer = this.#clock.setTimeout(() => {
