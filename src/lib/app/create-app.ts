@@ -27,6 +27,7 @@ import {
   type Shell,
   type SignedInHooks,
 } from '$lib/shell';
+import { afterFirstPaint } from '$lib/shell/after-paint';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import type { SupportDeps } from '$lib/support/context';
@@ -140,6 +141,7 @@ export function createApp(options: AppOptions): App {
     standalone: isStandalone(win),
     storage: platform.pageStorage,
     baseUrl: config.apiBaseUrl,
+    afterPaint: () => afterFirstPaint(win),
   });
 
   // Feature services. Home's and the wallet's come with the start page; the others' modules load with the
@@ -239,6 +241,7 @@ export function createApp(options: AppOptions): App {
     api,
     visibility,
     liveUpdate,
+    afterPaint: () => afterFirstPaint(win),
   });
 
   return {
@@ -275,8 +278,9 @@ export function createApp(options: AppOptions): App {
         googleClientId: config.googleClientId,
         telegramBotId: config.telegramBotId,
         telegramRedirectUrl: config.telegramRedirectUrl,
-        googleLibrary: googleLibrary(config.googleScriptUrl),
-        telegramLibrary: telegramLibrary(config.telegramScriptUrl),
+        // The outside libraries are asked for once the sign-in form has been painted without them.
+        googleLibrary: googleLibrary(config.googleScriptUrl, () => afterFirstPaint(win)),
+        telegramLibrary: telegramLibrary(config.telegramScriptUrl, () => afterFirstPaint(win)),
         nativeGoogle: platform.googleSignIn,
         nativeTelegram: platform.telegramLogin,
         signInGoogle: (token) => session.signInGoogle(token),

@@ -40,20 +40,31 @@ interface LibraryWindow {
 
 const page = () => globalThis as unknown as LibraryWindow;
 
-/** Google's identity library, loaded from `url` on first use and shared by every button. */
-export const googleLibrary = (url: string): SharedLibrary<GoogleIdentity> =>
+/**
+ * Google's identity library, loaded from `url` on first use (once `whenReady` settles) and shared by every
+ * button.
+ */
+export const googleLibrary = (url: string, whenReady?: () => Promise<void>): SharedLibrary<GoogleIdentity> =>
   sharedLibrary({
     url: () => url,
+    whenReady,
     find: () => {
       const id = page().google?.accounts?.id;
       return id && typeof id.initialize === 'function' && typeof id.renderButton === 'function' ? id : null;
     },
   });
 
-/** Telegram's login library, loaded from `url` on first use and shared by every button. */
-export const telegramLibrary = (url: string): SharedLibrary<TelegramLoginLibrary> =>
+/**
+ * Telegram's login library, loaded from `url` on first use (once `whenReady` settles) and shared by every
+ * button.
+ */
+export const telegramLibrary = (
+  url: string,
+  whenReady?: () => Promise<void>,
+): SharedLibrary<TelegramLoginLibrary> =>
   sharedLibrary({
     url: () => url,
+    whenReady,
     find: () => {
       const login = page().Telegram?.Login;
       return login && typeof login.auth === 'function' ? login : null;

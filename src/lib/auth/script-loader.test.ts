@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { sharedLibrary } from './script-loader';
 
 interface Lib {
@@ -41,6 +41,23 @@ describe('shared library load', () => {
     // Later placements find the library on the page and add nothing.
     expect(await shared.obtain()).toBe(library);
     expect(scripts()).toHaveLength(1);
+  });
+
+  test('a script that must wait is added only once the wait is over, and still only once', async () => {
+    let ready: () => void = () => undefined;
+    const shared = sharedLibrary<Lib>({
+      url: () => URL,
+      find: () => present,
+      whenReady: () => new Promise<void>((resolve) => (ready = resolve)),
+    });
+    const first = shared.obtain();
+    const second = shared.obtain();
+    await Promise.resolve();
+    expect(scripts()).toHaveLength(0);
+    ready();
+    await vi.waitFor(() => expect(scripts()).toHaveLength(1));
+    settle('load', { name: 'gis' });
+    expect([await first, await second]).toEqual([{ name: 'gis' }, { name: 'gis' }]);
   });
 
   test('a library the page already has is used without loading anything', async () => {

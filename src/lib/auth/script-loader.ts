@@ -15,12 +15,19 @@ export interface SharedLibraryOptions<T> {
   find: () => T | null | undefined;
   /** The document scripts are added to (the page's own by default). */
   document?: Document;
+  /**
+   * Settles when the script may be requested: the buttons wait for the first screen to be painted, so a large
+   * outside library does not hold up the form drawn without it. At once by default.
+   */
+  whenReady?: () => Promise<void>;
 }
 
 export function sharedLibrary<T>(options: SharedLibraryOptions<T>): SharedLibrary<T> {
   let pending: Promise<T> | null = null;
 
-  const load = (): Promise<T> => {
+  const load = (): Promise<T> => (options.whenReady ? options.whenReady().then(inject) : inject());
+
+  const inject = (): Promise<T> => {
     const doc = options.document ?? document;
     return new Promise<T>((resolve, reject) => {
       const script = doc.createElement('script');

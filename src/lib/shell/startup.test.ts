@@ -5,6 +5,7 @@ import { createStartApp, type StartupDeps } from './startup';
 function setup(native: boolean) {
   const log: string[] = [];
   const ready = deferred<boolean>();
+  const painted = deferred<void>();
   let accessClosed: ((message: string) => void) | null = null;
   const deps: StartupDeps = {
     native,
@@ -24,6 +25,7 @@ function setup(native: boolean) {
     },
     api: { onAccessClosed: (handler) => (accessClosed = handler) },
     visibility: { start: () => log.push('visibility') },
+    afterPaint: () => painted.promise,
     liveUpdate: {
       ready: () => {
         log.push('live-update ready');
@@ -32,7 +34,7 @@ function setup(native: boolean) {
       startWatch: async () => void log.push('live-update watch'),
     },
   };
-  return { log, ready, deps, closeAccess: (message: string) => accessClosed?.(message) };
+  return { log, ready, painted, deps, closeAccess: (message: string) => accessClosed?.(message) };
 }
 
 describe('start-up', () => {
@@ -45,10 +47,19 @@ describe('start-up', () => {
       'back-button',
       'status-bar',
       'restore (gate handler set)',
-      'status-watch',
       'visibility',
       'live-update ready',
     ]);
+  });
+
+  test('the service status is asked for once the first screen has been painted', async () => {
+    const { log, painted, deps } = setup(false);
+    createStartApp(deps)();
+    await Promise.resolve();
+    expect(log).not.toContain('status-watch');
+    painted.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(log.filter((entry) => entry === 'status-watch')).toHaveLength(1);
   });
 
   test('in a browser the phone-only steps are left out', () => {
@@ -85,7 +96,7 @@ describe('start-up', () => {
     };
     deps.syncStatusBar = () => Promise.reject(new Error('no plugin'));
     createStartApp(deps)();
-    expect(log).toContain('status-watch');
+    expect(log).toContain('visibility');
     expect(log).toContain('live-update ready');
   });
 

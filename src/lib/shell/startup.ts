@@ -12,12 +12,16 @@ export interface StartupDeps {
   serviceStatus: { startWatch(): void; close(message: string): Promise<unknown> };
   api: { onAccessClosed(handler: (message: string) => void): void };
   visibility: { start(): void };
+  /** Settles once the first screen has been painted. */
+  afterPaint: () => Promise<void>;
   liveUpdate: { ready(): Promise<unknown>; startWatch(): Promise<unknown> };
 }
 
 /**
  * Returns the app's start-up, which runs once however often it is called. Each step starts without waiting
- * for the one before, except the live-update watch, which follows the plugin's ready.
+ * for the one before, except the live-update watch, which follows the plugin's ready, and the service-status
+ * watch, which asks the backend once the first screen has been painted: the gate it may raise comes with that
+ * answer anyway, and the question does not hold up the first screen's own files.
  */
 export function createStartApp(deps: StartupDeps): () => void {
   let started = false;
@@ -36,7 +40,10 @@ export function createStartApp(deps: StartupDeps): () => void {
       quietly(deps.syncStatusBar);
     }
     quietly(() => deps.session.restore());
-    quietly(() => deps.serviceStatus.startWatch());
+    quietly(async () => {
+      await deps.afterPaint();
+      deps.serviceStatus.startWatch();
+    });
     quietly(() => deps.visibility.start());
     quietly(async () => {
       await deps.liveUpdate.ready();

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakePageStorage } from '$lib/native/page-storage.fake';
 import {
   clientKind,
@@ -212,13 +212,14 @@ test.each([
 });
 
 describe('download info', () => {
-  function withFetch(reply: () => Promise<Response>) {
+  function withFetch(reply: () => Promise<Response>, afterPaint?: () => Promise<void>) {
     const calls: { url: string; init?: RequestInit }[] = [];
     const p = new InstallPrompt({
       kind: 'android',
       standalone: false,
       storage: new FakePageStorage(),
       baseUrl: 'https://api.zorvel.example',
+      afterPaint,
       fetch: (async (url: string, init?: RequestInit) => {
         calls.push({ url, init });
         return reply();
@@ -237,6 +238,22 @@ describe('download info', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('https://api.zorvel.example/api/v1/downloads/customer');
     expect(calls[0]!.init?.headers).toEqual({ Accept: 'application/json' });
+  });
+
+  test('a screen preparing the offer asks once its first frame is painted, once however many prepare', async () => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const { p, calls } = withFetch(
+      async () => Response.json({ data: { version: '0.3.27', sizeBytes: 1 } }),
+      () => painted,
+    );
+    p.prepare();
+    p.prepare();
+    await Promise.resolve();
+    expect(calls).toHaveLength(0);
+    paint();
+    await vi.waitFor(() => expect(p.banner).toBe('android'));
+    expect(calls).toHaveLength(1);
   });
 
   test.each([

@@ -81,6 +81,8 @@ export interface InstallPromptOptions {
   baseUrl: string;
   now?: () => number;
   fetch?: typeof fetch;
+  /** Settles once the first screen has been painted; the package question waits for it (at once by default). */
+  afterPaint?: () => Promise<void>;
 }
 
 /**
@@ -99,6 +101,7 @@ export class InstallPrompt {
   readonly #baseUrl: string;
   readonly #now: () => number;
   readonly #fetch: typeof fetch;
+  readonly #afterPaint: () => Promise<void>;
 
   constructor(options: InstallPromptOptions) {
     this.kind = options.kind;
@@ -107,6 +110,7 @@ export class InstallPrompt {
     this.#baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.#now = options.now ?? Date.now;
     this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#afterPaint = options.afterPaint ?? (() => Promise.resolve());
     this.#putOff = { android: this.#stored('android'), ios: this.#stored('ios') };
   }
 
@@ -127,10 +131,11 @@ export class InstallPrompt {
 
   /**
    * Asks once whether there is a package, on a page that would offer it: the Android banner, and so the offer's
-   * own code, waits for the answer. Pages that load the offer only once `banner` is set call this first.
+   * own code, waits for the answer. Pages that load the offer only once `banner` is set call this first. The
+   * question is put after the first paint: the banner is an offer, not part of the screen the customer came for.
    */
   prepare(): void {
-    if (this.wantsDownloadInfo) void this.loadDownloadInfo();
+    if (this.wantsDownloadInfo) void this.#afterPaint().then(() => this.loadDownloadInfo());
   }
 
   /** An iPhone browser page that is not installed to the home screen. */
