@@ -120,6 +120,8 @@ test.describe('e-mail sign-in', () => {
     expect(await violations()).toEqual([]);
 
     await page.getByRole('link', { name: 'أنشئ حساباً' }).click();
+    // The sign-in screen has an e-mail field too: typing starts once the sign-up screen has replaced it.
+    await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
     await emailField(page).fill(`axe-${Date.now()}@zorvel.test`);
     await passwordField(page).fill('secret-1');
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();

@@ -1,8 +1,28 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** Runs axe over the page as it stands; each violation is listed with the elements it was found on. */
+/**
+ * Waits for the transitions and animations under way to end (a sheet sliding in, a tab taking its colours):
+ * axe reads colours as they are drawn, and a fade caught halfway is not what the customer then looks at. The
+ * loaders' endless animations and long ones (a toast's lifetime) are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const { endTime = Infinity, localTime = 0 } = animation.effect?.getComputedTiming() ?? {};
+          return Number(endTime) - Number(localTime) <= 1500;
+        })
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Runs axe over the settled page; each violation is listed with the elements it was found on. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -275,6 +275,8 @@ test('destinations loaded once stay in use when a later reload fails, with no me
   await expect(page.getByRole('heading', { name: 'وجهات مقترحة' })).toBeVisible();
   await dev.faults({ method: 'GET', path: '/api/v1/esim/locations', mode: 'status', status: 503, times: 5 });
   await page.getByRole('link', { name: /^كل الدول/ }).click();
+  // The entry screen suggests the Emirates too: the list is known to be the countries' once the address is.
+  await expect(page).toHaveURL(/\/esim\/countries$/);
   await expect(page.getByRole('link', { name: /الإمارات/ })).toBeVisible();
   await page.goBack();
   // The entry screen asks again on every visit; its failure leaves the list that was there.

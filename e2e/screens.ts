@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './checks.ts';
 
 /**
  * Checks the screen as it stands: no axe violations, and nothing wider than the narrowest phone (360 px), where a
@@ -7,8 +7,7 @@ import { expect, type Page } from '@playwright/test';
  * file, e.g. NUMBERS_SHOTS=/some/folder), it also photographs the screen at 360 and 390 px, light and dark.
  */
 export async function look(page: Page, name: string, shots: string | undefined): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectNoAxeViolations(page);
   const size = page.viewportSize()!;
   for (const width of shots ? [360, 390] : [360]) {
     await page.setViewportSize({ width, height: size.height });
