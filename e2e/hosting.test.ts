@@ -73,6 +73,30 @@ test.describe('hosting on one origin', () => {
     expect(again.status()).toBe(304);
   });
 
+  test('a first screen asks for no style sheet; the next screen fetches only the sheets it adds', async ({
+    page,
+  }) => {
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.css')) sheets.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/sign-in');
+    const signIn = page.getByRole('button', { name: 'تسجيل الدخول' });
+    await expect(signIn).toBeVisible();
+    expect(sheets).toEqual([]);
+    // Drawn with its sheets all the same: the kit's button has its height and its rounded corners.
+    expect(await signIn.evaluate((button) => getComputedStyle(button).borderRadius)).not.toBe('0px');
+    expect((await signIn.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+    await page.getByRole('link', { name: 'أنشئ حساباً' }).click();
+    await expect(page.getByRole('heading', { name: 'أنشئ حسابك' })).toBeVisible();
+    const onPage = await page
+      .locator('link[rel="stylesheet"][disabled]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((sheet) => onPage.includes(sheet))).toEqual([]);
+  });
+
   test('a missing asset is a 404, never the start page', async ({ request }) => {
     const res = await request.get('/_app/immutable/chunks/missing-0000.js');
     expect(res.status()).toBe(404);

@@ -26,6 +26,40 @@ export function withEarlyFiles(html, { js, css }) {
   return html.replace('</head>', `\t${links.join('\n\t\t')}\n  </head>`);
 }
 
+const STYLESHEET_LINK = /<link href="\/([^"]+\.css)" rel="stylesheet">/g;
+
+/**
+ * The start page with its style sheets written into it, as one `<style>` where the first of them was linked:
+ * the first screen is drawn without waiting for a request per sheet. Each sheet keeps a link that is disabled
+ * (and so never fetched), by which the loader of later screens knows that the sheet is already on the page and
+ * does not fetch it either. Addresses inside a sheet are made absolute, since the page is not where it was.
+ *
+ * @param {string} html
+ * @param {(file: string) => string} read a sheet's text, by its path inside the site
+ * @returns {string}
+ */
+export function withInlineStyles(html, read) {
+  const files = [...html.matchAll(STYLESHEET_LINK)].map((match) => match[1] ?? '');
+  if (!files.length) return html;
+  const text = files
+    .map((file) =>
+      read(file).replace(/url\((['"]?)([^'")]+)\1\)/g, (whole, quote, address) =>
+        /^(data:|[a-z]+:|\/|#)/i.test(address)
+          ? whole
+          : `url(${quote}${new URL(address, `https://site/${file}`).pathname}${quote})`,
+      ),
+    )
+    .join('\n')
+    .replace(/<\/style/gi, '<\\/style');
+  const links = files.map((file) => `<link href="/${file}" rel="stylesheet" disabled>`).join('\n\t\t');
+  let first = true;
+  return html.replace(STYLESHEET_LINK, () => {
+    if (!first) return '';
+    first = false;
+    return `<style>${text}</style>\n\t\t${links}`;
+  });
+}
+
 /**
  * The start page of each screen without parameters, by file name: `index.html` for `/`, `wallet.html` for
  * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`.
@@ -39,9 +73,10 @@ export function screenPages(startHtml, app) {
   for (const route of app.routes) {
     if (route.path.includes('[')) continue;
     const file = route.path === '/' ? 'index.html' : `${route.path.slice(1)}.html`;
+    const early = withEarlyFiles(startHtml, staticClosure(app.manifest, routeEntries(route, app.manifest)));
     pages.set(
       file,
-      withEarlyFiles(startHtml, staticClosure(app.manifest, routeEntries(route, app.manifest))),
+      withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8')),
     );
   }
   return pages;

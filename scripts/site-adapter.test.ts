@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addSiteHeaders, withEarlyFiles } from './site-adapter.js';
+import { addSiteHeaders, withEarlyFiles, withInlineStyles } from './site-adapter.js';
 
 describe("a screen's start page", () => {
   const start = [
@@ -24,6 +24,46 @@ describe("a screen's start page", () => {
 
   test('stays as it is when it already names everything', () => {
     expect(withEarlyFiles(start, { js: ['_app/immutable/entry/start.js'], css: [] })).toBe(start);
+  });
+});
+
+describe("a start page's style sheets", () => {
+  const page = [
+    '<html><head>',
+    '\t\t<link href="/_app/immutable/assets/app.css" rel="stylesheet">',
+    '\t\t<link href="/_app/immutable/entry/start.js" rel="modulepreload">',
+    '\t\t<link href="/_app/immutable/assets/9.css" rel="stylesheet">',
+    '  </head><body></body></html>',
+  ].join('\n');
+  const sheets: Record<string, string> = {
+    '_app/immutable/assets/app.css':
+      "@font-face{src:url(../../../fonts/a.woff2)}.logo{background:url('/logo.svg')}",
+    '_app/immutable/assets/9.css': '.x{background:url(data:image/png;base64,AA)}.y{color:red}',
+  };
+  const read = (file: string) => sheets[file] ?? '';
+
+  test('are written into the page in their order, where the first was linked, and never fetched', () => {
+    const html = withInlineStyles(page, read);
+    const style = /<style>([\s\S]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(style.indexOf('@font-face')).toBeLessThan(style.indexOf('.y{color:red}'));
+    expect(html.indexOf('<style>')).toBeLessThan(html.indexOf('start.js'));
+    // Every sheet keeps a link the loader of later screens finds, but a disabled one, which is not fetched.
+    expect(html.match(/<link[^>]*\.css"[^>]*>/g)).toEqual([
+      '<link href="/_app/immutable/assets/app.css" rel="stylesheet" disabled>',
+      '<link href="/_app/immutable/assets/9.css" rel="stylesheet" disabled>',
+    ]);
+  });
+
+  test('point from the page to what the sheets named beside themselves; other addresses stay', () => {
+    const html = withInlineStyles(page, read);
+    expect(html).toContain('url(/fonts/a.woff2)');
+    expect(html).toContain("url('/logo.svg')");
+    expect(html).toContain('url(data:image/png;base64,AA)');
+  });
+
+  test('a page without sheets stays as it is', () => {
+    const bare = '<html><head></head><body></body></html>';
+    expect(withInlineStyles(bare, read)).toBe(bare);
   });
 });
 
