@@ -51,6 +51,35 @@ test.describe('signed-in area', () => {
     await expect(page.getByRole('main')).toBeVisible();
   });
 
+  for (const [path, early] of [
+    ['/home', ['/api/v1/me/wallet', '/api/v1/orders']],
+    ['/wallet', ['/api/v1/me/wallet', '/api/v1/me/wallet/entries']],
+  ] as const) {
+    test(`a cold start on ${path} asks for its data while the customer is on the way, and asks only once`, async ({
+      page,
+      dev,
+      signInViaApi,
+    }) => {
+      const { accessToken } = await signInViaApi(page);
+      const wallet = await fetch(`${dev.url}/api/v1/me/wallet`, {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      }).then(async (res) => ((await res.json()) as { data: { balance: string } }).data);
+      await dev.clearRequests();
+      await dev.faults({ method: 'GET', path: '/api/v1/me', mode: 'delay', delayMs: 1500, times: 1 });
+      await page.goto(path);
+
+      // The screen's requests have reached the backend while nothing is drawn yet.
+      for (const asked of early)
+        await expect.poll(() => dev.requests(asked).then((seen) => seen.length)).toBeGreaterThan(0);
+      await expect(page.getByRole('main')).toHaveCount(0);
+
+      const balance = page.getByRole('group', { name: 'رصيدك' });
+      const dollars = Number(wallet.balance).toLocaleString('en-US', { minimumFractionDigits: 2 });
+      await expect(balance).toContainText(`$${dollars}`);
+      expect(await dev.requests('/api/v1/me/wallet')).toHaveLength(1);
+    });
+  }
+
   test('the back bar of a screen opened as the first page goes home instead of leaving the app', async ({
     page,
     dev,

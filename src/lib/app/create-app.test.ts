@@ -1,5 +1,5 @@
-import { describe, expect, test, vi } from 'vitest';
-import { json } from '$lib/core/fake-fetch';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { deferred, json, tokenExpiringAt, type Answer } from '$lib/core/fake-fetch';
 import { readConfig } from '$lib/core';
 import type { Merchant } from '$lib/wallet/wallet.api';
 import { createApp } from './create-app';
@@ -38,6 +38,87 @@ test('in a browser the token pair lives in local storage under zv-tokens', async
   expect(app.tokens.refreshToken()).toBe('');
   expect(localStorage.getItem('zv-tokens')).toBeNull();
   expect(app.session.ready).toBe(true);
+});
+
+describe('a start with a stored sign-in', () => {
+  const wallet = { balance: '25.00', currency: 'USD', frozen: false };
+  const order = { id: 'o-1' };
+
+  function startAt(path: string) {
+    window.history.replaceState(null, '', path);
+    const app = createTestApp();
+    const access = tokenExpiringAt(Math.floor(Date.now() / 1000) + 900);
+    app.platform.secureStorage.items.set(
+      'zv-tokens',
+      JSON.stringify({ accessToken: access, refreshToken: 'r' }),
+    );
+    const me = deferred<Answer>();
+    app.network.on('GET /api/v1/me', () => me.promise);
+    app.network.on('GET /api/v1/me/wallet', () => json(200, { data: wallet }));
+    app.network.on('GET /api/v1/orders', () => json(200, { data: { orders: [order], nextBefore: null } }));
+    app.network.on('GET /api/v1/me/wallet/entries', () =>
+      json(200, { data: { entries: [], nextBefore: null } }),
+    );
+    const restoring = app.session.restore();
+    const paths = () => app.network.sent.map((r) => `${r.path}${r.search}`);
+    return { app, me, restoring, paths };
+  }
+
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  test.each([
+    ['/home', ['/api/v1/me/wallet', '/api/v1/orders?limit=3', '/api/v1/orders?status=scheduled&limit=5']],
+    ['/', ['/api/v1/me/wallet', '/api/v1/orders?limit=3', '/api/v1/orders?status=scheduled&limit=5']],
+    ['/wallet/', ['/api/v1/me/wallet', '/api/v1/me/wallet/entries?limit=20']],
+  ])(
+    'on %s asks for the screen’s data while the customer is on its way, and the screen takes it',
+    async (path, early) => {
+      const { app, me, restoring, paths } = startAt(path);
+      await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/api/v1/me', ...early])));
+      expect(app.session.customer).toBeNull();
+
+      me.resolve(
+        json(200, {
+          data: { id: 'c-1', name: null, email: 'a@example.com', createdAt: '2026-12-01T08:00:00.000Z' },
+        }),
+      );
+      await restoring;
+      const sent = app.network.sent.length;
+      if (path.startsWith('/wallet')) {
+        await expect(app.wallet.api.getWallet()).resolves.toEqual(wallet);
+        await expect(app.wallet.api.getEntries(null)).resolves.toEqual({ items: [], nextBefore: null });
+      } else {
+        await expect(app.home.api.getWallet()).resolves.toEqual(wallet);
+        await expect(app.home.api.getRecentOrders()).resolves.toEqual([order]);
+      }
+      expect(app.network.sent).toHaveLength(sent);
+
+      // A reload asks again.
+      await app.home.api.getWallet();
+      expect(app.network.sent).toHaveLength(sent + 1);
+    },
+  );
+
+  test('on another screen asks for nothing beyond the customer', async () => {
+    const { me, restoring, paths } = startAt('/account');
+    me.resolve(
+      json(200, {
+        data: { id: 'c-1', name: null, email: 'a@example.com', createdAt: '2026-12-01T08:00:00.000Z' },
+      }),
+    );
+    await restoring;
+    expect(paths()).toEqual(['/api/v1/me']);
+  });
+
+  test('a refused sign-in drops what was asked ahead: the next customer’s screen asks for its own', async () => {
+    const { app, me, restoring } = startAt('/home');
+    await vi.waitFor(() => expect(app.network.requests('GET /api/v1/me/wallet')).toHaveLength(1));
+    me.resolve(json(401, { code: 'UNAUTHORIZED', message: '' }));
+    await restoring;
+
+    await app.home.api.getWallet();
+    expect(app.network.requests('GET /api/v1/me/wallet')).toHaveLength(2);
+  });
 });
 
 describe('the customer reset', () => {

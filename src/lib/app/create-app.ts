@@ -9,6 +9,7 @@ import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
 import type { EsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import { HeadStart } from '$lib/core/head-start';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
 import { writePushLater } from '$lib/home/local-flags';
@@ -106,12 +107,15 @@ export function createApp(options: AppOptions): App {
   const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
   const pendingSignUp = new PendingSignUp();
   const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
+  // With a stored sign-in, the screen the app opens on asks for its data beside the customer's record.
+  const headStart = new HeadStart();
   const session = new Session({
     api,
     tokens,
     device,
     pendingSignUp,
     resetCustomerState: () => resetCustomerState(),
+    onStoredSignIn: () => askEarlyFor(win.location.pathname),
   });
 
   // The shell's stores.
@@ -146,7 +150,15 @@ export function createApp(options: AppOptions): App {
 
   // Feature services. Home's and the wallet's come with the start page; the others' modules load with the
   // first call, made on their own screens, so the first screen does not carry every feature's requests.
-  const walletApi = createWalletApi(api);
+  const homeApi = createHomeApi(api, headStart);
+  const walletApi = createWalletApi(api, headStart);
+  // The landing screen sends a returning customer on to home.
+  const askEarly: Record<string, () => void> = {
+    '/': homeApi.askEarly,
+    '/home': homeApi.askEarly,
+    '/wallet': walletApi.askEarly,
+  };
+  const askEarlyFor = (path: string) => askEarly[path.replace(/(.)\/+$/, '$1')]?.();
   const referralApi = lazyService<ReferralApi>(async () =>
     (await import('$lib/shared/referral')).createReferralApi(api),
   );
@@ -203,6 +215,7 @@ export function createApp(options: AppOptions): App {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
     const resets = [
+      () => headStart.clear(),
       () => merchants.reset(),
       () => topupDraft.clear(),
       () => esimCatalog.reset(),
@@ -290,7 +303,7 @@ export function createApp(options: AppOptions): App {
     },
     wallet: { api: walletApi, merchants, referral: referralApi },
     home: {
-      api: createHomeApi(api),
+      api: homeApi,
       push,
       esim: esimCatalog,
       merchants,

@@ -17,6 +17,11 @@ export interface SessionOptions {
   resetCustomerState: () => void;
   /** Removes this run's push registration before signing out. */
   unregisterPush?: () => Promise<void>;
+  /**
+   * Called when the start finds a stored sign-in, as the customer's record is asked for: the first screen's
+   * own requests can go out beside it rather than after it.
+   */
+  onStoredSignIn?: () => void;
 }
 
 /** Who is signed in, and whether the app has finished finding out. */
@@ -32,6 +37,7 @@ export class Session {
   #pending: PendingSignUp;
   #resetCustomerState: () => void;
   #unregisterPush: () => Promise<void>;
+  #onStoredSignIn: () => void;
 
   constructor(options: SessionOptions) {
     this.#api = options.api;
@@ -40,6 +46,7 @@ export class Session {
     this.#pending = options.pendingSignUp;
     this.#resetCustomerState = options.resetCustomerState;
     this.#unregisterPush = options.unregisterPush ?? (async () => undefined);
+    this.#onStoredSignIn = options.onStoredSignIn ?? (() => undefined);
     this.#api.onSignedOut(() => this.#gone());
   }
 
@@ -82,7 +89,13 @@ export class Session {
       if (!this.#tokens.refreshToken()) return;
       const epoch = this.#epoch;
       try {
-        const customer = await this.#api.unwrap(this.#api.GET('/api/v1/me'));
+        const asking = this.#api.unwrap(this.#api.GET('/api/v1/me'));
+        try {
+          this.#onStoredSignIn();
+        } catch {
+          // Only a head start: the screen asks for itself.
+        }
+        const customer = await asking;
         // Someone signed in (or out) while this was under way: their outcome stands.
         if (epoch === this.#epoch) this.#customer = customer;
       } catch (error) {

@@ -31,7 +31,9 @@ const omar: Customer = {
 const signedIn = (customer: Customer, refreshToken = 'r-new') =>
   json(200, { data: { accessToken: newAccess, refreshToken, customer } });
 
-async function setup(options: { held?: { access: string; refresh: string } } = {}) {
+async function setup(
+  options: { held?: { access: string; refresh: string }; onStoredSignIn?: () => void } = {},
+) {
   const storage = new FakeSecureStorage();
   if (options.held)
     storage.items.set(
@@ -50,7 +52,15 @@ async function setup(options: { held?: { access: string; refresh: string } } = {
   const pendingSignUp = new PendingSignUp();
   const resetCustomerState = vi.fn();
   const unregisterPush = vi.fn(async () => undefined);
-  const session = new Session({ api, tokens, device, pendingSignUp, resetCustomerState, unregisterPush });
+  const session = new Session({
+    api,
+    tokens,
+    device,
+    pendingSignUp,
+    resetCustomerState,
+    unregisterPush,
+    onStoredSignIn: options.onStoredSignIn,
+  });
   return { storage, tokens, net, api, pendingSignUp, resetCustomerState, unregisterPush, session };
 }
 
@@ -90,6 +100,42 @@ describe('restore', () => {
     expect(storage.items.has(KEY)).toBe(kept);
     expect(resetCustomerState).toHaveBeenCalledTimes(kept ? 0 : 1);
   });
+
+  test('a stored sign-in lets the first screen ask beside the customer request, not after its answer', async () => {
+    const me = deferred<Answer>();
+    const seen: string[][] = [];
+    const { session, net } = await setup({
+      held,
+      onStoredSignIn: () => seen.push(net.sent.map((r) => r.path)),
+    });
+    net.on('GET /api/v1/me', () => me.promise);
+
+    const restoring = session.restore();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(session.customer).toBeNull();
+    me.resolve(json(200, { data: rania }));
+    await restoring;
+
+    expect(session.customer).toEqual(rania);
+  });
+
+  test.each<[string, { held?: typeof held }, number]>([
+    ['without a stored sign-in', {}, 0],
+    ['with one', { held }, 1],
+  ])(
+    'the stored sign-in hook runs %s: %i time(s), and its failure changes nothing',
+    async (_, held, times) => {
+      const hook = vi.fn(() => {
+        throw new Error('hook failed');
+      });
+      const { session, net } = await setup({ ...held, onStoredSignIn: hook });
+      net.on('GET /api/v1/me', () => json(200, { data: rania }));
+      await session.restore();
+      expect(hook).toHaveBeenCalledTimes(times);
+      expect(session.customer).toEqual(times ? rania : null);
+      expect(session.ready).toBe(true);
+    },
+  );
 
   test('a sign-in made while restore waits is not undone by its answer', async () => {
     const { session, net, tokens } = await setup({ held });

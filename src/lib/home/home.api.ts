@@ -1,4 +1,5 @@
 import type { ApiClient } from '$lib/core';
+import { HeadStart } from '$lib/core/head-start';
 import type { Schema } from '$lib/core/schemas';
 import type { TopupOrder } from './highlight';
 
@@ -18,20 +19,32 @@ export interface HomeApi {
   getBookedOrders(): Promise<TopupOrder[]>;
 }
 
-export function createHomeApi(api: ApiClient): HomeApi {
+export function createHomeApi(
+  api: ApiClient,
+  early = new HeadStart(),
+): HomeApi & {
+  /** Asks for everything home shows at once, for the screen's first load to take. */
+  askEarly(): void;
+} {
+  const wallet = () => api.unwrap(api.GET('/api/v1/me/wallet'));
+  const recent = async () => {
+    const page = await api.unwrap(api.GET('/api/v1/orders', { params: { query: { limit: RECENT_LIMIT } } }));
+    return page.orders;
+  };
+  const booked = async () => {
+    const page = await api.unwrap(
+      api.GET('/api/v1/orders', { params: { query: { status: 'scheduled', limit: BOOKED_LIMIT } } }),
+    );
+    return page.orders;
+  };
   return {
-    getWallet: () => api.unwrap(api.GET('/api/v1/me/wallet')),
-    async getRecentOrders() {
-      const page = await api.unwrap(
-        api.GET('/api/v1/orders', { params: { query: { limit: RECENT_LIMIT } } }),
-      );
-      return page.orders;
-    },
-    async getBookedOrders() {
-      const page = await api.unwrap(
-        api.GET('/api/v1/orders', { params: { query: { status: 'scheduled', limit: BOOKED_LIMIT } } }),
-      );
-      return page.orders;
+    getWallet: () => early.take('wallet', wallet),
+    getRecentOrders: () => early.take('orders.recent', recent),
+    getBookedOrders: () => early.take('orders.booked', booked),
+    askEarly() {
+      early.begin('wallet', wallet);
+      early.begin('orders.recent', recent);
+      early.begin('orders.booked', booked);
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ApiClient } from '$lib/core';
+import { HeadStart } from '$lib/core/head-start';
 import type { Page } from '$lib/core/paged-list.svelte';
 import type { Schema } from '$lib/core/schemas';
 
@@ -17,17 +18,31 @@ export interface WalletApi {
   getMerchants(): Promise<Merchant[]>;
 }
 
-export function createWalletApi(api: ApiClient): WalletApi {
+export function createWalletApi(
+  api: ApiClient,
+  early = new HeadStart(),
+): WalletApi & {
+  /** Asks for the balance and the newest page of the statement at once, for the screen's first load to take. */
+  askEarly(): void;
+} {
+  const wallet = () => api.unwrap(api.GET('/api/v1/me/wallet'));
+  const entries = async (before: string | null) => {
+    const page = await api.unwrap(
+      api.GET('/api/v1/me/wallet/entries', {
+        params: { query: { limit: ENTRIES_LIMIT, ...(before === null ? {} : { before }) } },
+      }),
+    );
+    return { items: page.entries, nextBefore: page.nextBefore ?? null };
+  };
   return {
-    getWallet: () => api.unwrap(api.GET('/api/v1/me/wallet')),
-    async getEntries(before) {
-      const page = await api.unwrap(
-        api.GET('/api/v1/me/wallet/entries', {
-          params: { query: { limit: ENTRIES_LIMIT, ...(before === null ? {} : { before }) } },
-        }),
-      );
-      return { items: page.entries, nextBefore: page.nextBefore ?? null };
-    },
+    getWallet: () => early.take('wallet', wallet),
+    // Only the newest page is ever asked for ahead.
+    getEntries: (before) =>
+      before === null ? early.take('wallet.entries', () => entries(null)) : entries(before),
     getMerchants: () => api.unwrap(api.GET('/api/v1/merchants')),
+    askEarly() {
+      early.begin('wallet', wallet);
+      early.begin('wallet.entries', () => entries(null));
+    },
   };
 }
