@@ -59,6 +59,8 @@ describe('a start with a stored sign-in', () => {
     app.network.on('GET /api/v1/me/wallet/entries', () =>
       json(200, { data: { entries: [], nextBefore: null } }),
     );
+    app.network.on('GET /api/v1/merchants', () => json(200, { data: [shop] }));
+    app.network.on('GET /api/v1/esim/locations', () => json(200, { data: [] }));
     const restoring = app.session.restore();
     const paths = () => app.network.sent.map((r) => `${r.path}${r.search}`);
     return { app, me, restoring, paths };
@@ -66,9 +68,17 @@ describe('a start with a stored sign-in', () => {
 
   afterEach(() => window.history.replaceState(null, '', '/'));
 
+  const homeAsks = [
+    '/api/v1/me/wallet',
+    '/api/v1/orders?limit=3',
+    '/api/v1/orders?status=scheduled&limit=5',
+    '/api/v1/merchants',
+    '/api/v1/esim/locations',
+  ];
+
   test.each([
-    ['/home', ['/api/v1/me/wallet', '/api/v1/orders?limit=3', '/api/v1/orders?status=scheduled&limit=5']],
-    ['/', ['/api/v1/me/wallet', '/api/v1/orders?limit=3', '/api/v1/orders?status=scheduled&limit=5']],
+    ['/home', homeAsks],
+    ['/', homeAsks],
     ['/wallet/', ['/api/v1/me/wallet', '/api/v1/me/wallet/entries?limit=20']],
   ])(
     'on %s asks for the screen’s data while the customer is on its way, and the screen takes it',
@@ -90,6 +100,10 @@ describe('a start with a stored sign-in', () => {
       } else {
         await expect(app.home.api.getWallet()).resolves.toEqual(wallet);
         await expect(app.home.api.getRecentOrders()).resolves.toEqual([order]);
+        // Home's lists are the app's own stores, already filled: opening home asks for neither again.
+        await app.merchants.loadMerchants();
+        await app.esimCatalog.load();
+        expect(app.merchants.list).toEqual([shop]);
       }
       expect(app.network.sent).toHaveLength(sent);
 

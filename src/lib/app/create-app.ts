@@ -152,10 +152,17 @@ export function createApp(options: AppOptions): App {
   // first call, made on their own screens, so the first screen does not carry every feature's requests.
   const homeApi = createHomeApi(api, headStart);
   const walletApi = createWalletApi(api, headStart);
-  // The landing screen sends a returning customer on to home.
+  // Home also shows its way into eSIM and its merchants pointer once their lists are in: asked for with the rest,
+  // they arrive with the balance instead of a round trip after it. The landing screen sends a returning customer
+  // on to home.
+  const askHomeEarly = () => {
+    homeApi.askEarly();
+    void merchants.loadMerchants();
+    void esimCatalog.load();
+  };
   const askEarly: Record<string, () => void> = {
-    '/': homeApi.askEarly,
-    '/home': homeApi.askEarly,
+    '/': askHomeEarly,
+    '/home': askHomeEarly,
     '/wallet': walletApi.askEarly,
   };
   const askEarlyFor = (path: string) => askEarly[path.replace(/(.)\/+$/, '$1')]?.();
