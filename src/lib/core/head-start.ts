@@ -38,6 +38,14 @@ export class HeadStart {
     return waiting.answer as Promise<T>;
   }
 
+  /**
+   * One request under one key: `take` is the call a screen makes, `begin` asks ahead for it. Keeps the two from
+   * naming different keys.
+   */
+  slot<T>(key: string, ask: () => Promise<T>): { take: () => Promise<T>; begin: () => void } {
+    return { take: () => this.take(key, ask), begin: () => this.begin(key, ask) };
+  }
+
   /** Drops every waiting answer: the customer they were asked for is gone. */
   clear(): void {
     this.#waiting.clear();

@@ -26,25 +26,25 @@ export function createHomeApi(
   /** Asks for everything home shows at once, for the screen's first load to take. */
   askEarly(): void;
 } {
-  const wallet = () => api.unwrap(api.GET('/api/v1/me/wallet'));
-  const recent = async () => {
+  const wallet = early.slot('wallet', () => api.unwrap(api.GET('/api/v1/me/wallet')));
+  const recent = early.slot('orders.recent', async () => {
     const page = await api.unwrap(api.GET('/api/v1/orders', { params: { query: { limit: RECENT_LIMIT } } }));
     return page.orders;
-  };
-  const booked = async () => {
+  });
+  const booked = early.slot('orders.booked', async () => {
     const page = await api.unwrap(
       api.GET('/api/v1/orders', { params: { query: { status: 'scheduled', limit: BOOKED_LIMIT } } }),
     );
     return page.orders;
-  };
+  });
   return {
-    getWallet: () => early.take('wallet', wallet),
-    getRecentOrders: () => early.take('orders.recent', recent),
-    getBookedOrders: () => early.take('orders.booked', booked),
+    getWallet: wallet.take,
+    getRecentOrders: recent.take,
+    getBookedOrders: booked.take,
     askEarly() {
-      early.begin('wallet', wallet);
-      early.begin('orders.recent', recent);
-      early.begin('orders.booked', booked);
+      wallet.begin();
+      recent.begin();
+      booked.begin();
     },
   };
 }

@@ -25,7 +25,7 @@ export function createWalletApi(
   /** Asks for the balance and the newest page of the statement at once, for the screen's first load to take. */
   askEarly(): void;
 } {
-  const wallet = () => api.unwrap(api.GET('/api/v1/me/wallet'));
+  const wallet = early.slot('wallet', () => api.unwrap(api.GET('/api/v1/me/wallet')));
   const entries = async (before: string | null) => {
     const page = await api.unwrap(
       api.GET('/api/v1/me/wallet/entries', {
@@ -34,15 +34,15 @@ export function createWalletApi(
     );
     return { items: page.entries, nextBefore: page.nextBefore ?? null };
   };
+  // Only the newest page is ever asked for ahead.
+  const newest = early.slot('wallet.entries', () => entries(null));
   return {
-    getWallet: () => early.take('wallet', wallet),
-    // Only the newest page is ever asked for ahead.
-    getEntries: (before) =>
-      before === null ? early.take('wallet.entries', () => entries(null)) : entries(before),
+    getWallet: wallet.take,
+    getEntries: (before) => (before === null ? newest.take() : entries(before)),
     getMerchants: () => api.unwrap(api.GET('/api/v1/merchants')),
     askEarly() {
-      early.begin('wallet', wallet);
-      early.begin('wallet.entries', () => entries(null));
+      wallet.begin();
+      newest.begin();
     },
   };
 }
