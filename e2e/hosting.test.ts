@@ -17,6 +17,8 @@ test.describe('hosting on one origin', () => {
       }
       expect(headers['cache-control'], path).toBe('no-store');
       expect(headers['content-type'], path).toContain('application/json');
+      // JSON is never a page: a short policy of its own instead of the site's.
+      expect(headers['content-security-policy'], path).toBe("default-src 'none'; frame-ancestors 'none'");
     }
   });
 
@@ -29,7 +31,7 @@ test.describe('hosting on one origin', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
-  test("the app's immutable assets are cached for a year, the start page is not", async ({
+  test("the app's immutable assets are cached for a year, the start page is not; only the page carries the policy", async ({
     page,
     request,
   }) => {
@@ -41,6 +43,8 @@ test.describe('hosting on one origin', () => {
     expect(asset.status()).toBe(200);
     expect(asset.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(asset.headers()['x-content-type-options']).toBe('nosniff');
+    expect(start!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(asset.headers()['content-security-policy']).toBeUndefined();
   });
 
   test('the app arrives compressed at build time, over connections kept for reuse, and is validated later', async ({

@@ -2,7 +2,8 @@
 // Finishes the static site after adapter-static has written it:
 // - a start page per screen (`sign-in.html` …) that names the screen's own files, so the browser fetches them
 //   with the start page instead of only after the app has started and found the route;
-// - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now);
+// - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now), kept off
+//   the scripts, style sheets and fonts, where browsers ignore it;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -83,6 +84,29 @@ export function screenPages(startHtml, app) {
 }
 
 /**
+ * Adds lines to the first rule for `pattern` in a `_headers` text, or to a new rule at the end when it has none.
+ * With `after`, only a rule below the one for `after` will do.
+ *
+ * @param {string} text
+ * @param {string} pattern
+ * @param {string[]} added the lines, without their indent
+ * @param {string} [after]
+ * @returns {string}
+ */
+function addToRule(text, pattern, added, after) {
+  const lines = text.replace(/\n+$/, '').split('\n');
+  const ruleAt = (/** @type {string} */ wanted, /** @type {number} */ from) =>
+    lines.findIndex((line, i) => i >= from && line.trim() === wanted && !/^\s/.test(line));
+  const start = ruleAt(pattern, after === undefined ? 0 : Math.max(0, ruleAt(after, 0)));
+  const indented = added.map((line) => `  ${line}`);
+  if (start < 0) return [...lines, '', pattern, ...indented, ''].join('\n');
+  let end = start + 1;
+  while (end < lines.length && /^\s+\S/.test(lines[end] ?? '')) end += 1;
+  lines.splice(end, 0, ...indented);
+  return lines.join('\n') + '\n';
+}
+
+/**
  * Adds header lines to the `/*` rule of a `_headers` text (a new rule at the end when it has none).
  *
  * @param {string} text
@@ -90,14 +114,32 @@ export function screenPages(startHtml, app) {
  * @returns {string}
  */
 export function addSiteHeaders(text, headers) {
-  const lines = text.replace(/\n+$/, '').split('\n');
-  const added = headers.map(([name, value]) => `  ${name}: ${value}`);
-  const start = lines.findIndex((line) => line.trim() === '/*' && !/^\s/.test(line));
-  if (start < 0) return [...lines, '', '/*', ...added, ''].join('\n');
-  let end = start + 1;
-  while (end < lines.length && /^\s+\S/.test(lines[end] ?? '')) end += 1;
-  lines.splice(end, 0, ...added);
-  return lines.join('\n') + '\n';
+  return addToRule(
+    text,
+    '/*',
+    headers.map(([name, value]) => `${name}: ${value}`),
+  );
+}
+
+/**
+ * Where only scripts, style sheets and fonts are served. Browsers ignore a Content-Security-Policy on those
+ * (it governs pages and workers), so there it would only add its length to each of the many files of a start.
+ */
+export const NOT_PAGES = ['/_app/immutable/*', '/fonts/*'];
+
+/**
+ * A `_headers` text with the site's policy on every path but those of `NOT_PAGES`, which detach it (`! Name`,
+ * as Cloudflare reads it). The detaches go below the rule for every path: the development server applies the
+ * rules in file order.
+ *
+ * @param {string} text
+ * @param {string} policy
+ * @returns {string}
+ */
+export function withSitePolicy(text, policy) {
+  let headers = addSiteHeaders(text, [['Content-Security-Policy', policy]]);
+  for (const pattern of NOT_PAGES) headers = addToRule(headers, pattern, ['! Content-Security-Policy'], '/*');
+  return headers;
 }
 
 /**
@@ -117,10 +159,7 @@ export function siteAdapter(inner, { pages, directives }) {
       }
       const headersFile = join(pages, '_headers');
       const policy = policyHeader(directives, pageScriptHashes(start));
-      writeFileSync(
-        headersFile,
-        addSiteHeaders(readFileSync(headersFile, 'utf8'), [['Content-Security-Policy', policy]]),
-      );
+      writeFileSync(headersFile, withSitePolicy(readFileSync(headersFile, 'utf8'), policy));
       builder.log.minor('Compressing the site (brotli and gzip)');
       await builder.compress(pages);
     },

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { addSiteHeaders, withEarlyFiles, withInlineStyles } from './site-adapter.js';
+import { parseHeaders, ruleHeaders } from '../backend/src/http/static.ts';
+import { addSiteHeaders, withEarlyFiles, withInlineStyles, withSitePolicy } from './site-adapter.js';
 
 describe("a screen's start page", () => {
   const start = [
@@ -81,5 +84,78 @@ describe('site headers', () => {
     expect(addSiteHeaders('/fonts/*\n  Cache-Control: immutable\n', policy)).toBe(
       "/fonts/*\n  Cache-Control: immutable\n\n/*\n  Content-Security-Policy: default-src 'self'\n",
     );
+  });
+
+  test('carry the policy on every path and detach it where only scripts, sheets and fonts are served', () => {
+    const text = [
+      '/*',
+      '  X-Frame-Options: DENY',
+      '',
+      '/_app/immutable/*',
+      '  Cache-Control: immutable',
+      '',
+      '/fonts/*',
+      '  Cache-Control: immutable',
+      '',
+      '/push-worker.js',
+      '  Cache-Control: no-cache',
+      '',
+    ].join('\n');
+    expect(withSitePolicy(text, "default-src 'self'")).toBe(
+      [
+        '/*',
+        '  X-Frame-Options: DENY',
+        "  Content-Security-Policy: default-src 'self'",
+        '',
+        '/_app/immutable/*',
+        '  Cache-Control: immutable',
+        '  ! Content-Security-Policy',
+        '',
+        '/fonts/*',
+        '  Cache-Control: immutable',
+        '  ! Content-Security-Policy',
+        '',
+        '/push-worker.js',
+        '  Cache-Control: no-cache',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  test('detach the policy below the rule that sets it, in a rule of their own when none is there', () => {
+    const text = '/fonts/*\n  Cache-Control: immutable\n';
+    expect(withSitePolicy(text, 'p')).toBe(
+      [
+        '/fonts/*',
+        '  Cache-Control: immutable',
+        '',
+        '/*',
+        '  Content-Security-Policy: p',
+        '',
+        '/_app/immutable/*',
+        '  ! Content-Security-Policy',
+        '',
+        '/fonts/*',
+        '  ! Content-Security-Policy',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  test.each([
+    ['/', true],
+    ['/wallet', true],
+    ['/push-worker.js', true],
+    ['/favicon.svg', true],
+    ['/icon-192.png', true],
+    ['/manifest.webmanifest', true],
+    ['/_app/immutable/entry/start.AbC123.js', false],
+    ['/_app/immutable/assets/0.AbC123.css', false],
+    ['/fonts/ibm-plex-sans-arabic-400.65ff11cb1a.woff2', false],
+  ])("of the site's own file, as the server reads them, give %s the policy: %s", (path, policy) => {
+    const source = readFileSync(join(import.meta.dirname, '..', 'static', '_headers'), 'utf8');
+    const headers = new Map(ruleHeaders(parseHeaders(withSitePolicy(source, 'p')), path));
+    expect(headers.get('Content-Security-Policy')).toBe(policy ? 'p' : undefined);
+    expect(headers.get('X-Content-Type-Options')).toBe('nosniff');
   });
 });

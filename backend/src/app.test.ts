@@ -1,20 +1,30 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
+import { withSitePolicy } from '../../scripts/site-adapter.js';
 import { nodeHandlers } from './app.ts';
 import { createTestApp } from './test/app.ts';
 
 const START_JS = `export const greeting = ${JSON.stringify('مرحباً '.repeat(50))};\n`;
 
-/** A small built app: a start page, one immutable asset and a `_headers` file like the site's. */
+const SITE_POLICY = "default-src 'self'; script-src 'self' 'sha256-AAAA'; frame-ancestors 'none'";
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * A small built app: a start page, one immutable asset, a font, the push worker, and the site's `_headers` file
+ * as the build finishes it.
+ */
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zorvel-build-'));
   mkdirSync(join(dir, '_app', 'immutable'), { recursive: true });
+  mkdirSync(join(dir, 'fonts'));
+  writeFileSync(join(dir, 'fonts', 'a.woff2'), 'wOF2');
+  writeFileSync(join(dir, 'push-worker.js'), 'self.addEventListener("push", () => {});\n');
   writeFileSync(
     join(dir, 'index.html'),
     '<!doctype html><html lang="ar" dir="rtl"><title>زورفل</title></html>',
@@ -23,17 +33,8 @@ function builtApp(): string {
   // The copies the build compresses beside each text file.
   writeFileSync(join(dir, '_app', 'immutable', 'start.js.br'), brotliCompressSync(START_JS));
   writeFileSync(join(dir, '_app', 'immutable', 'start.js.gz'), gzipSync(START_JS));
-  writeFileSync(
-    join(dir, '_headers'),
-    [
-      '/*',
-      '  X-Content-Type-Options: nosniff',
-      '  X-Frame-Options: DENY',
-      '/_app/immutable/*',
-      '  Cache-Control: public, max-age=31536000, immutable',
-      '',
-    ].join('\n'),
-  );
+  const headers = readFileSync(join(import.meta.dirname, '..', '..', 'static', '_headers'), 'utf8');
+  writeFileSync(join(dir, '_headers'), withSitePolicy(headers, SITE_POLICY));
   return dir;
 }
 
@@ -45,17 +46,27 @@ const security = {
 };
 
 describe('one origin for the app and the API', () => {
+  const immutable = 'public, max-age=31536000, immutable';
   test.each([
-    ['an API answer', '/api/v1/status'],
-    ['an API error', '/api/v1/nowhere'],
-    ['the start page', '/home'],
-    ['an asset', '/_app/immutable/start.js'],
-  ])('%s carries the security headers', async (_, path) => {
-    const t = createTestApp({ config: { staticDir: builtApp() }, seed: false });
-    const res = await t.call('GET', path, { contract: false });
-    for (const [name, value] of Object.entries(security))
-      expect([name, res.headers.get(name)]).toEqual([name, value]);
-  });
+    ['an API answer', '/api/v1/status', API_POLICY, 'no-store'],
+    ['an API error', '/api/v1/nowhere', API_POLICY, 'no-store'],
+    ['a development control', '/__dev/mailbox?email=a@zorvel.test', API_POLICY, 'no-store'],
+    ['the start page', '/home', SITE_POLICY, 'no-cache'],
+    ['the push worker', '/push-worker.js', SITE_POLICY, 'no-cache'],
+    // Browsers ignore a policy on scripts and fonts: it is left off them.
+    ['an asset', '/_app/immutable/start.js', null, immutable],
+    ['a font', '/fonts/a.woff2', null, immutable],
+  ])(
+    '%s carries the security headers, and the policy that has an effect on it',
+    async (_, path, policy, cache) => {
+      const t = createTestApp({ config: { staticDir: builtApp() }, seed: false });
+      const res = await t.call('GET', path, { contract: false });
+      for (const [name, value] of Object.entries(security))
+        expect([name, res.headers.get(name)]).toEqual([name, value]);
+      expect(res.headers.get('content-security-policy')).toBe(policy);
+      expect(res.headers.get('cache-control')).toBe(cache);
+    },
+  );
 
   test('API answers are never cached; immutable assets are cached for a year', async () => {
     const t = createTestApp({ config: { staticDir: builtApp() }, seed: false });

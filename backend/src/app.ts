@@ -31,6 +31,12 @@ export const securityHeaders: [string, string][] = [
 
 export const HSTS = 'max-age=31536000';
 
+/**
+ * The policy API answers carry in place of the site's. They are JSON, never pages: the site's long policy would
+ * only weigh on every call, while this one still keeps an answer opened in a tab or a frame from running anything.
+ */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 function overHttps(c: Context, ctx: AppContext): boolean {
   return (
     new URL(c.req.url).protocol === 'https:' ||
@@ -126,9 +132,10 @@ export function createApp(ctx: AppContext): OpenAPIHono {
   app.use('*', async (c, next) => {
     await next();
     for (const [name, value] of securityHeaders) c.header(name, value);
-    if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/'))
-      c.header('Cache-Control', 'no-store');
+    const api = c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/');
+    if (api) c.header('Cache-Control', 'no-store');
     applyHeaderRules(c, headerRules);
+    if (api) c.header('Content-Security-Policy', API_POLICY);
     // Browsers ignore HSTS over plain http; sent only where the page really came over https (directly, or
     // through a proxy in front that says so or that PUBLIC_ORIGIN names).
     c.header('Strict-Transport-Security', overHttps(c, ctx) ? HSTS : undefined);

@@ -23,10 +23,14 @@ const types: Record<string, string> = {
 const IMMUTABLE = /^\/(_app\/immutable|fonts)\//;
 export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 
-/** A header rule of a `_headers` file: a path pattern (`*` matches anything) and its headers. */
+/**
+ * A header rule of a `_headers` file: a path pattern (`*` matches anything), its headers, and the headers it
+ * detaches (`! Name`): those an earlier matching rule set are not sent on its paths.
+ */
 export interface HeaderRule {
   pattern: RegExp;
   headers: [string, string][];
+  detach: string[];
 }
 
 /** Parses the Netlify/Cloudflare style `_headers` file that the web host also reads. */
@@ -40,11 +44,15 @@ export function parseHeaders(text: string): HeaderRule[] {
         .trim()
         .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
         .replace(/\*/g, '.*');
-      current = { pattern: new RegExp(`^${source}$`), headers: [] };
+      current = { pattern: new RegExp(`^${source}$`), headers: [], detach: [] };
       rules.push(current);
     } else if (current) {
-      const at = raw.indexOf(':');
-      if (at > 0) current.headers.push([raw.slice(0, at).trim(), raw.slice(at + 1).trim()]);
+      const line = raw.trim();
+      const at = line.indexOf(':');
+      if (line.startsWith('!')) {
+        const name = line.slice(1).trim();
+        if (name) current.detach.push(name);
+      } else if (at > 0) current.headers.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
     }
   }
   return rules;
@@ -55,11 +63,22 @@ export function loadHeaderRules(staticDir: string | null): HeaderRule[] {
   return file && existsSync(file) ? parseHeaders(readFileSync(file, 'utf8')) : [];
 }
 
-export function applyHeaderRules(c: Context, rules: HeaderRule[]): void {
-  const path = c.req.path;
+/**
+ * The headers the rules give a path, in file order: a later rule's value replaces an earlier one's, and a detach
+ * takes off only what the rules before it set (never what the answer itself carries).
+ */
+export function ruleHeaders(rules: HeaderRule[], path: string): [string, string][] {
+  const headers = new Map<string, [string, string]>();
   for (const rule of rules) {
-    if (rule.pattern.test(path)) for (const [name, value] of rule.headers) c.header(name, value);
+    if (!rule.pattern.test(path)) continue;
+    for (const name of rule.detach) headers.delete(name.toLowerCase());
+    for (const [name, value] of rule.headers) headers.set(name.toLowerCase(), [name, value]);
   }
+  return [...headers.values()];
+}
+
+export function applyHeaderRules(c: Context, rules: HeaderRule[]): void {
+  for (const [name, value] of ruleHeaders(rules, c.req.path)) c.header(name, value);
 }
 
 /** The encodings the build writes beside a file (`x.js.br`, `x.js.gz`), best first. */
