@@ -2,6 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deferred, json, tokenExpiringAt, type Answer } from '$lib/core/fake-fetch';
 import { readConfig } from '$lib/core';
 import type { Merchant } from '$lib/wallet/wallet.api';
+import { browserUpdates } from '$lib/updates/live-update';
+import { SIGNED_IN_FACES } from '$lib/shell/faces';
 import { createApp } from './create-app';
 import { detectOs } from './platform';
 import { webPlatform } from './platform.web';
@@ -29,6 +31,7 @@ test('in a browser the token pair lives in local storage under zv-tokens', async
     version: '0.3.27',
     fetch,
     navigate: async () => undefined,
+    liveUpdates: browserUpdates,
   });
 
   await app.session.restore();
@@ -38,6 +41,24 @@ test('in a browser the token pair lives in local storage under zv-tokens', async
   expect(app.tokens.refreshToken()).toBe('');
   expect(localStorage.getItem('zv-tokens')).toBeNull();
   expect(app.session.ready).toBe(true);
+});
+
+test('in a browser the live update runs the build it came with and never asks for another', async () => {
+  const fetch = vi.fn(async () => json(200, {}));
+  const app = createApp({
+    platform: webPlatform(),
+    config: readConfig({}, location.origin),
+    version: '0.3.27',
+    fetch,
+    navigate: async () => undefined,
+    liveUpdates: browserUpdates,
+  });
+  const live = app.updates.liveUpdate;
+
+  await expect(live.checkForUpdate(true)).resolves.toBe('unavailable');
+  await live.startWatch();
+  expect([live.running, live.status, live.version, live.pending]).toEqual(['0.3.27', 'idle', '', null]);
+  expect(fetch).not.toHaveBeenCalled();
 });
 
 describe('a start with a stored sign-in', () => {
@@ -112,6 +133,21 @@ describe('a start with a stored sign-in', () => {
       expect(app.network.sent).toHaveLength(sent + 1);
     },
   );
+
+  test('asks for the signed-in screens’ faces while the customer is on its way; a start without one does not', async () => {
+    const load = vi.fn(async () => []);
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      await createTestApp().session.restore();
+      expect(load).not.toHaveBeenCalled();
+
+      const { me } = startAt('/account');
+      await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(SIGNED_IN_FACES.length));
+      me.resolve(json(401, { code: 'UNAUTHORIZED', message: '' }));
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 
   test('on another screen asks for nothing beyond the customer', async () => {
     const { me, restoring, paths } = startAt('/account');

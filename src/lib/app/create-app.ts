@@ -29,6 +29,7 @@ import {
   type SignedInHooks,
 } from '$lib/shell';
 import { afterFirstPaint } from '$lib/shell/after-paint';
+import { warmFaces } from '$lib/shell/faces';
 import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import type { SupportDeps } from '$lib/support/context';
@@ -39,7 +40,7 @@ import { TopupDraft } from '$lib/topup/draft.svelte';
 import type { TopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
-import { LiveUpdateState } from '$lib/updates/live-update.svelte';
+import type { LiveUpdates } from '$lib/updates/live-update';
 import type { WalletDeps } from '$lib/wallet/context';
 import { MerchantsStore } from '$lib/wallet/merchants.svelte';
 import { createWalletApi } from '$lib/wallet/wallet.api';
@@ -59,6 +60,8 @@ export interface AppOptions {
   fetch?: (request: Request) => Promise<Response>;
   /** The page the app runs in: its visibility and connection events, its address bar. */
   window?: Window;
+  /** The live update of where the app runs: the phone's own, or a browser's, which has nothing to update. */
+  liveUpdates: LiveUpdates;
 }
 
 /** Every single instance of the app, built once; `provideApp` hands them to the components. */
@@ -107,7 +110,8 @@ export function createApp(options: AppOptions): App {
   const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
   const pendingSignUp = new PendingSignUp();
   const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
-  // With a stored sign-in, the screen the app opens on asks for its data beside the customer's record.
+  // With a stored sign-in, the screen the app opens on asks for its data, and its faces, beside the customer's
+  // record.
   const headStart = new HeadStart();
   const session = new Session({
     api,
@@ -115,7 +119,10 @@ export function createApp(options: AppOptions): App {
     device,
     pendingSignUp,
     resetCustomerState: () => resetCustomerState(),
-    onStoredSignIn: () => askEarlyFor(win.location.pathname),
+    onStoredSignIn: () => {
+      askEarlyFor(win.location.pathname);
+      warmFaces(win.document);
+    },
   });
 
   // The shell's stores.
@@ -131,7 +138,7 @@ export function createApp(options: AppOptions): App {
   const onboarding = new OnboardingFlag({ storage: platform.pageStorage });
 
   // Live update and the install offers.
-  const liveUpdate = new LiveUpdateState({
+  const liveUpdate = options.liveUpdates({
     platform: platform.os,
     updater: platform.updater,
     app: platform.appControl,

@@ -14,6 +14,8 @@ import { FakeShare } from '$lib/native/share.fake';
 import { FakeSplashScreen } from '$lib/native/splash-screen.fake';
 import { FakeStatusBar } from '$lib/native/status-bar.fake';
 import { FakeUpdater } from '$lib/native/updater.fake';
+import { browserUpdates } from '$lib/updates/live-update';
+import { LiveUpdateState } from '$lib/updates/live-update.svelte';
 import { createApp, type App } from './create-app';
 import type { Platform } from './platform';
 import AppHost from './test-hosts/AppHost.svelte';
@@ -92,6 +94,7 @@ export function createTestApp(overrides: TestOverrides = {}): TestApp {
     version: '0.3.27',
     fetch: network.fetch,
     navigate: async (path, { replace }) => void navigations.push({ path, replace }),
+    liveUpdates: platform.native ? (options) => new LiveUpdateState(options) : browserUpdates,
   });
   Object.assign(app.shell, overrides.shell);
   Object.assign(app.auth, overrides.auth);

@@ -1,10 +1,10 @@
 import { createContext } from 'svelte';
 import type { InstallPrompt } from './install-prompt.svelte';
-import type { LiveUpdateState } from './live-update.svelte';
+import type { LiveUpdate } from './live-update';
 
 /** The install offers and the live update, as their components read them; the app's root provides them. */
 export interface UpdatesDeps {
-  liveUpdate: LiveUpdateState;
+  liveUpdate: LiveUpdate;
   installPrompt: InstallPrompt;
 }
 

@@ -3,15 +3,8 @@ import type { AppControl } from '$lib/native/app';
 import type { Preferences } from '$lib/native/preferences';
 import type { Updater } from '$lib/native/updater';
 import type { ForegroundWatch } from '$lib/shell';
+import type { CheckResult, LiveUpdate, LiveUpdateOptions, LiveUpdateStatus } from './live-update';
 import { answerData, fetchPublicJson } from './public-answer';
-
-export type LiveUpdateStatus = 'idle' | 'checking' | 'downloading' | 'ready' | 'failed' | 'blocked';
-
-/**
- * How a check ended: `unavailable` in a browser; `checked` when there was nothing to do or the check was skipped;
- * `blocked` when this version may no longer be used; `downloaded` when a new bundle is staged.
- */
-export type CheckResult = 'unavailable' | 'checked' | 'failed' | 'blocked' | 'downloaded';
 
 /** Minimum time between two checks the app starts by itself. */
 export const CHECK_THROTTLE_MS = 30 * 60 * 1000;
@@ -19,30 +12,13 @@ export const CHECK_THROTTLE_MS = 30 * 60 * 1000;
 /** Preferences key of the last version downloaded and staged on this device. */
 export const LAST_APPLIED_KEY = 'zorvel.otaLastApplied';
 
-export interface LiveUpdateOptions {
-  /** Where the app runs: inside the native app on Android or iOS, or in a browser. */
-  platform: 'android' | 'ios' | 'web';
-  updater: Updater;
-  /** Tells the installed app's version. */
-  app: Pick<AppControl, 'version'>;
-  preferences: Preferences;
-  /** The backend base URL: the version check goes there, and bundles come from its origin only. */
-  baseUrl: string;
-  /** The version this build was made as; stands until the installed app says otherwise. */
-  binaryVersion: string;
-  fetch?: typeof fetch;
-  now?: () => number;
-  /** Returns to the foreground, each of which asks again (the throttle applies). */
-  onVisible: ForegroundWatch;
-}
-
 /**
  * Replacing the screens' bundle without a store release: asks the backend for the newest bundle, downloads it in
  * the background, stages it for the next start and lets the customer restart onto it; blocks the app when the
- * backend says this version is no longer supported. Only inside the native app; in a browser every operation is
- * a no-op.
+ * backend says this version is no longer supported. Loaded inside the native app only (a browser has
+ * `BrowserUpdate`); built for a browser all the same, every operation is a no-op.
  */
-export class LiveUpdateState {
+export class LiveUpdateState implements LiveUpdate {
   #status = $state<LiveUpdateStatus>('idle');
   #progress = $state(0);
   #version = $state('');
