@@ -3,10 +3,16 @@ import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
 import { loadEnv } from 'vite';
 import { policyDirectives } from './scripts/content-policy.js';
+import { earlyScript, scriptHash } from './scripts/early-requests.js';
 import { siteAdapter } from './scripts/site-adapter.js';
 
 // The same `PUBLIC_*` settings (environment, then `.env`) the app reads, for the origins its policy allows.
-const directives = policyDirectives(loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_'));
+const env = loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_');
+const directives = policyDirectives(env);
+
+// The start pages' first requests, asked before the app's scripts arrive (scripts/early-requests.js); the page's
+// policy lets exactly this script run.
+const early = earlyScript(env.PUBLIC_API_BASE_URL);
 
 // Where the site is written: `build/` for `npm start`; `npm test` builds its own copy beside it (`BUILD_DIR`), so
 // that a running `npm start` keeps serving the files it started with.
@@ -29,11 +35,15 @@ const config = {
     adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }), {
       pages: out,
       directives,
+      earlyScript: early,
     }),
     version: { name: version },
     // Hashes, not nonces: the start page is a static file. The page's own policy omits `frame-ancestors`, which
     // only a header can carry; the site adapter writes the full policy into `_headers`.
-    csp: { mode: 'hash', directives },
+    csp: {
+      mode: 'hash',
+      directives: { ...directives, 'script-src': [...(directives['script-src'] ?? []), scriptHash(early)] },
+    },
   },
 };
 

@@ -80,6 +80,37 @@ test.describe('signed-in area', () => {
     });
   }
 
+  test('a cold start on /home: the start page asks for the customer and home’s data, and the app asks none of it again', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await dev.clearRequests();
+    await page.goto('/home');
+    await expect(page.getByRole('group', { name: 'رصيدك' })).toContainText('$');
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    for (const asked of ['/api/v1/me', '/api/v1/me/wallet', '/api/v1/merchants', '/api/v1/esim/locations'])
+      expect(await dev.requests(asked), asked).toHaveLength(1);
+    // The two order lists (the latest, the booked) once each.
+    expect(await dev.requests('/api/v1/orders')).toHaveLength(2);
+  });
+
+  test('when the start page’s request for the customer gets no answer, the app asks again and opens the wallet', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await dev.clearRequests();
+    await dev.faults({ method: 'GET', path: '/api/v1/me', mode: 'drop', times: 1 });
+    await page.goto('/wallet');
+    await expect(page.getByRole('group', { name: 'رصيدك' })).toContainText('$');
+    await expect(tabBar(page).getByRole('link', { name: 'المحفظة' })).toHaveAttribute('aria-current', 'page');
+    expect(await dev.requests('/api/v1/me')).toHaveLength(2);
+    expect(await dev.requests('/api/v1/me/wallet')).toHaveLength(1);
+  });
+
   test('the back bar of a screen opened as the first page goes home instead of leaving the app', async ({
     page,
     dev,

@@ -4,6 +4,7 @@
 //   with the start page instead of only after the app has started and found the route;
 // - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now), kept off
 //   the scripts, style sheets and fonts, where browsers ignore it;
+// - the script that asks for a returning customer's first answers before the app has arrived;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -59,6 +60,20 @@ export function withInlineStyles(html, read) {
     first = false;
     return `<style>${text}</style>\n\t\t${links}`;
   });
+}
+
+/**
+ * The start page with a script that runs first, right after the page's own policy (which must allow it).
+ *
+ * @param {string} html
+ * @param {string} script
+ * @returns {string}
+ */
+export function withFirstScript(html, script) {
+  const policy = /<meta http-equiv="content-security-policy"[^>]*>/i.exec(html);
+  if (!policy) throw new Error('the start page has no policy to put the first script after');
+  const at = policy.index + policy[0].length;
+  return `${html.slice(0, at)}\n\t\t<script>${script}</script>${html.slice(at)}`;
 }
 
 /**
@@ -144,15 +159,17 @@ export function withSitePolicy(text, policy) {
 
 /**
  * @param {import('@sveltejs/kit').Adapter} inner adapter-static, without its own compression
- * @param {{ pages: string, directives: Record<string, string[]> }} options
+ * @param {{ pages: string, directives: Record<string, string[]>, earlyScript?: string }} options
+ *   `earlyScript`: the start pages' first requests (scripts/early-requests.js), which the page's policy allows
  * @returns {import('@sveltejs/kit').Adapter}
  */
-export function siteAdapter(inner, { pages, directives }) {
+export function siteAdapter(inner, { pages, directives, earlyScript }) {
   return {
     name: 'zorvel-site',
     async adapt(builder) {
       await inner.adapt(builder);
-      const start = readFileSync(join(pages, 'index.html'), 'utf8');
+      const written = readFileSync(join(pages, 'index.html'), 'utf8');
+      const start = earlyScript ? withFirstScript(written, earlyScript) : written;
       for (const [file, html] of screenPages(start, new BuiltApp(process.cwd(), pages))) {
         mkdirSync(dirname(join(pages, file)), { recursive: true });
         writeFileSync(join(pages, file), html);

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { parseHeaders, ruleHeaders } from '../backend/src/http/static.ts';
-import { addSiteHeaders, withEarlyFiles, withInlineStyles, withSitePolicy } from './site-adapter.js';
+import {
+  addSiteHeaders,
+  withEarlyFiles,
+  withFirstScript,
+  withInlineStyles,
+  withSitePolicy,
+} from './site-adapter.js';
 
 describe("a screen's start page", () => {
   const start = [
@@ -27,6 +33,27 @@ describe("a screen's start page", () => {
 
   test('stays as it is when it already names everything', () => {
     expect(withEarlyFiles(start, { js: ['_app/immutable/entry/start.js'], css: [] })).toBe(start);
+  });
+});
+
+describe("a start page's first script", () => {
+  const page = [
+    '<head>',
+    '<meta charset="utf-8" />',
+    `<meta http-equiv="content-security-policy" content="script-src 'self'">`,
+    '<link href="/_app/immutable/entry/start.js" rel="modulepreload">',
+    '</head>',
+  ].join('\n');
+
+  test('runs right after the page’s policy, before the page asks for anything else', () => {
+    const html = withFirstScript(page, 'ask()');
+    const policyEnd = html.indexOf('">') + 2;
+    expect(html.indexOf('<script>ask()</script>')).toBeGreaterThan(policyEnd - 1);
+    expect(html.indexOf('<script>ask()</script>')).toBeLessThan(html.indexOf('modulepreload'));
+  });
+
+  test('a page without its own policy is a build error: the script’s hash would stand in no policy', () => {
+    expect(() => withFirstScript('<head></head>', 'ask()')).toThrow(/policy/);
   });
 });
 

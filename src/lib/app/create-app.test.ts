@@ -4,6 +4,7 @@ import { readConfig } from '$lib/core';
 import type { Merchant } from '$lib/wallet/wallet.api';
 import { browserUpdates } from '$lib/updates/live-update';
 import { SIGNED_IN_FACES } from '$lib/shell/faces';
+import { EARLY_REQUESTS } from '../../../scripts/early-requests.js';
 import { createApp } from './create-app';
 import { detectOs } from './platform';
 import { webPlatform } from './platform.web';
@@ -89,23 +90,18 @@ describe('a start with a stored sign-in', () => {
 
   afterEach(() => window.history.replaceState(null, '', '/'));
 
-  const homeAsks = [
-    '/api/v1/me/wallet',
-    '/api/v1/orders?limit=3',
-    '/api/v1/orders?status=scheduled&limit=5',
-    '/api/v1/merchants',
-    '/api/v1/esim/locations',
-  ];
-
+  // The start page asks the same ahead of the app (scripts/early-requests.js): each of its addresses must be
+  // one the app really asks, or its answer would go unused and the request be made twice.
   test.each([
-    ['/home', homeAsks],
-    ['/', homeAsks],
-    ['/wallet/', ['/api/v1/me/wallet', '/api/v1/me/wallet/entries?limit=20']],
+    ['/home', EARLY_REQUESTS['/home'] ?? []],
+    ['/', EARLY_REQUESTS['/'] ?? []],
+    ['/wallet/', EARLY_REQUESTS['/wallet'] ?? []],
   ])(
     'on %s asks for the screen’s data while the customer is on its way, and the screen takes it',
     async (path, early) => {
       const { app, me, restoring, paths } = startAt(path);
       await vi.waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['/api/v1/me', ...early])));
+      expect(early).not.toHaveLength(0);
       expect(app.session.customer).toBeNull();
 
       me.resolve(
@@ -147,6 +143,38 @@ describe('a start with a stored sign-in', () => {
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }
+  });
+
+  test('takes the answers the start page asked for instead of asking again', async () => {
+    const access = tokenExpiringAt(Math.floor(Date.now() / 1000) + 900);
+    const customer = { id: 'c-1', name: null, email: 'a@example.com', createdAt: '2026-12-01T08:00:00.000Z' };
+    const api = 'https://app.zorvel.test';
+    const answer = (data: unknown) =>
+      Promise.resolve(new Response(JSON.stringify({ data }), { status: 200 }));
+    window.history.replaceState(null, '', '/wallet');
+    Object.assign(window, {
+      __zvEarly: {
+        at: Date.now(),
+        authorization: `Bearer ${access}`,
+        answers: {
+          [`${api}/api/v1/me`]: answer(customer),
+          [`${api}/api/v1/me/wallet`]: answer(wallet),
+          [`${api}/api/v1/me/wallet/entries?limit=20`]: answer({ entries: [], nextBefore: null }),
+        },
+      },
+    });
+    const app = createTestApp();
+    app.platform.secureStorage.items.set(
+      'zv-tokens',
+      JSON.stringify({ accessToken: access, refreshToken: 'r' }),
+    );
+
+    await app.session.restore();
+    await expect(app.wallet.api.getWallet()).resolves.toEqual(wallet);
+    await expect(app.wallet.api.getEntries(null)).resolves.toEqual({ items: [], nextBefore: null });
+
+    expect(app.session.customer).toEqual(customer);
+    expect(app.network.sent).toEqual([]);
   });
 
   test('on another screen asks for nothing beyond the customer', async () => {

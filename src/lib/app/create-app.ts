@@ -9,6 +9,7 @@ import type { EsimDeps } from '$lib/esim/context';
 import { EsimDraft } from '$lib/esim/draft.svelte';
 import type { EsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
+import { readEarlyAnswers, withEarlyAnswers } from '$lib/core/early-answers';
 import { HeadStart } from '$lib/core/head-start';
 import type { HomeDeps } from '$lib/home/context';
 import { createHomeApi } from '$lib/home/home.api';
@@ -107,7 +108,12 @@ export function createApp(options: AppOptions): App {
   const tokens = new TokenStore(platform.secureStorage, {
     key: platform.native ? 'zorvel.tokens' : 'zv-tokens',
   });
-  const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: options.fetch });
+  // The start page may have asked for the customer's record and the first screen's data before the app ran.
+  const early = withEarlyAnswers(
+    options.fetch ?? ((request) => globalThis.fetch(request)),
+    readEarlyAnswers(win as { __zvEarly?: unknown }),
+  );
+  const api = new ApiClient({ baseUrl: config.apiBaseUrl, tokens, fetch: early.fetch });
   const pendingSignUp = new PendingSignUp();
   const device = new DeviceIdentity({ preferences: platform.preferences, device: platform.device });
   // With a stored sign-in, the screen the app opens on asks for its data, and its faces, beside the customer's
@@ -229,6 +235,7 @@ export function createApp(options: AppOptions): App {
     // Every app-wide store that holds one customer's data, so whoever signs in next on this device starts clean.
     // One failing reset must not keep the others from running.
     const resets = [
+      () => early.clear(),
       () => headStart.clear(),
       () => merchants.reset(),
       () => topupDraft.clear(),
