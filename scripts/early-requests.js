@@ -30,9 +30,11 @@ export const EARLY_REQUESTS = {
 export const TOKENS_KEY = 'zv-tokens';
 
 /**
- * Runs in the start page, before anything else: with a stored pair whose access token has more than a minute
- * left (the client renews one closer to its end before using it), asks for the customer's record and the
- * path's requests, and leaves the answers under `window.__zvEarly`. Anything unexpected leaves it all to the app.
+ * Runs at the end of the start page's head, once the page has asked for its scripts and fonts: with a stored
+ * pair whose access token has more than a minute left (the client renews one closer to its end before using it),
+ * asks for the customer's record and the path's requests, leaving the answers under `window.__zvEarly`. Anything
+ * unexpected leaves it all to the app. (The signed-in screens' faces wait for the app: asked for here, they would
+ * share the line with the scripts the first screen cannot do without.)
  *
  * @param {Record<string, string[]>} table
  * @param {string} apiBase the API's origin, or '' for the page's own

@@ -63,17 +63,18 @@ export function withInlineStyles(html, read) {
 }
 
 /**
- * The start page with a script that runs first, right after the page's own policy (which must allow it).
+ * The start page with a script at the end of its head: after the page's own policy (which must allow it), and
+ * after the links to its scripts, fonts and styles, so that what it asks for queues behind those.
  *
  * @param {string} html
  * @param {string} script
  * @returns {string}
  */
-export function withFirstScript(html, script) {
+export function withHeadScript(html, script) {
   const policy = /<meta http-equiv="content-security-policy"[^>]*>/i.exec(html);
-  if (!policy) throw new Error('the start page has no policy to put the first script after');
-  const at = policy.index + policy[0].length;
-  return `${html.slice(0, at)}\n\t\t<script>${script}</script>${html.slice(at)}`;
+  const end = html.indexOf('</head>');
+  if (!policy || end < policy.index) throw new Error('the start page has no policy to put the script under');
+  return `${html.slice(0, end)}\t<script>${script}</script>\n  ${html.slice(end)}`;
 }
 
 /**
@@ -82,18 +83,17 @@ export function withFirstScript(html, script) {
  *
  * @param {string} startHtml the fallback start page SvelteKit wrote
  * @param {BuiltApp} app
+ * @param {string} [headScript] a script every start page ends its head with
  * @returns {Map<string, string>}
  */
-export function screenPages(startHtml, app) {
+export function screenPages(startHtml, app, headScript) {
   const pages = new Map();
   for (const route of app.routes) {
     if (route.path.includes('[')) continue;
     const file = route.path === '/' ? 'index.html' : `${route.path.slice(1)}.html`;
     const early = withEarlyFiles(startHtml, staticClosure(app.manifest, routeEntries(route, app.manifest)));
-    pages.set(
-      file,
-      withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8')),
-    );
+    const page = withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8'));
+    pages.set(file, headScript ? withHeadScript(page, headScript) : page);
   }
   return pages;
 }
@@ -168,9 +168,8 @@ export function siteAdapter(inner, { pages, directives, earlyScript }) {
     name: 'zorvel-site',
     async adapt(builder) {
       await inner.adapt(builder);
-      const written = readFileSync(join(pages, 'index.html'), 'utf8');
-      const start = earlyScript ? withFirstScript(written, earlyScript) : written;
-      for (const [file, html] of screenPages(start, new BuiltApp(process.cwd(), pages))) {
+      const start = readFileSync(join(pages, 'index.html'), 'utf8');
+      for (const [file, html] of screenPages(start, new BuiltApp(process.cwd(), pages), earlyScript)) {
         mkdirSync(dirname(join(pages, file)), { recursive: true });
         writeFileSync(join(pages, file), html);
       }

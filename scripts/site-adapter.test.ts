@@ -5,7 +5,7 @@ import { parseHeaders, ruleHeaders } from '../backend/src/http/static.ts';
 import {
   addSiteHeaders,
   withEarlyFiles,
-  withFirstScript,
+  withHeadScript,
   withInlineStyles,
   withSitePolicy,
 } from './site-adapter.js';
@@ -36,24 +36,27 @@ describe("a screen's start page", () => {
   });
 });
 
-describe("a start page's first script", () => {
+describe("a start page's head script", () => {
   const page = [
     '<head>',
     '<meta charset="utf-8" />',
     `<meta http-equiv="content-security-policy" content="script-src 'self'">`,
     '<link href="/_app/immutable/entry/start.js" rel="modulepreload">',
+    '<style>@font-face{}</style>',
     '</head>',
+    '<body></body>',
   ].join('\n');
 
-  test('runs right after the page’s policy, before the page asks for anything else', () => {
-    const html = withFirstScript(page, 'ask()');
-    const policyEnd = html.indexOf('">') + 2;
-    expect(html.indexOf('<script>ask()</script>')).toBeGreaterThan(policyEnd - 1);
-    expect(html.indexOf('<script>ask()</script>')).toBeLessThan(html.indexOf('modulepreload'));
+  test('runs under the page’s policy, once the page has asked for its scripts and holds its styles', () => {
+    const html = withHeadScript(page, 'ask()');
+    const at = html.indexOf('<script>ask()</script>');
+    expect(at).toBeGreaterThan(html.indexOf('modulepreload'));
+    expect(at).toBeGreaterThan(html.indexOf('</style>'));
+    expect(at).toBeLessThan(html.indexOf('</head>'));
   });
 
   test('a page without its own policy is a build error: the script’s hash would stand in no policy', () => {
-    expect(() => withFirstScript('<head></head>', 'ask()')).toThrow(/policy/);
+    expect(() => withHeadScript('<head></head>', 'ask()')).toThrow(/policy/);
   });
 });
 
