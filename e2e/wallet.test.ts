@@ -199,7 +199,8 @@ test.describe('wallet', () => {
     signInViaApi,
   }) => {
     await signInViaApi(page);
-    await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'drop', times: 1 });
+    // The start page asks first, and the app asks once more when that answer is lost: both are lost here.
+    await dev.faults({ method: 'GET', path: '/api/v1/me/wallet', mode: 'drop', times: 2 });
     await page.goto('/wallet');
     const banner = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' });
     await expect(banner).toContainText('لا يمكن عرض المحفظة حتى يعود الإنترنت.');
