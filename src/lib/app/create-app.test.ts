@@ -23,10 +23,9 @@ test('building the app touches neither the network nor storage, and the screens 
   expect(app.auth.version).toBe(app.updates.liveUpdate);
 });
 
-test('in a browser the token pair lives in local storage under zv-tokens', async () => {
-  localStorage.setItem('zv-tokens', JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
-  const fetch = vi.fn(async () => json(401, { code: 'UNAUTHORIZED', message: '' }));
-  const app = createApp({
+/** The app as a browser's page builds it, over the real web ports, with this network. */
+const browserApp = (fetch: (request: Request) => Promise<Response>) =>
+  createApp({
     platform: webPlatform(),
     config: readConfig({}, location.origin),
     version: '0.3.27',
@@ -34,6 +33,11 @@ test('in a browser the token pair lives in local storage under zv-tokens', async
     navigate: async () => undefined,
     liveUpdates: browserUpdates,
   });
+
+test('in a browser the token pair lives in local storage under zv-tokens', async () => {
+  localStorage.setItem('zv-tokens', JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  const fetch = vi.fn(async () => json(401, { code: 'UNAUTHORIZED', message: '' }));
+  const app = browserApp(fetch);
 
   await app.session.restore();
 
@@ -46,14 +50,7 @@ test('in a browser the token pair lives in local storage under zv-tokens', async
 
 test('in a browser the live update runs the build it came with and never asks for another', async () => {
   const fetch = vi.fn(async () => json(200, {}));
-  const app = createApp({
-    platform: webPlatform(),
-    config: readConfig({}, location.origin),
-    version: '0.3.27',
-    fetch,
-    navigate: async () => undefined,
-    liveUpdates: browserUpdates,
-  });
+  const app = browserApp(fetch);
   const live = app.updates.liveUpdate;
 
   await expect(live.checkForUpdate(true)).resolves.toBe('unavailable');
