@@ -32,7 +32,7 @@ export function withEarlyAnswers(
   early: EarlyAnswers | null,
   now: () => number = Date.now,
 ): { fetch: Fetch; clear(): void } {
-  let answers = new Map(Object.entries(early?.answers ?? {}));
+  const answers = new Map(Object.entries(early?.answers ?? {}));
   const take = (request: Request): Promise<Response | null> | undefined => {
     if (!early || !answers.size) return undefined;
     if (now() - early.at > EARLY_FRESH_MS) {
@@ -51,8 +51,6 @@ export function withEarlyAnswers(
       return (answer && (await answer)) || fetch(request);
     },
     // The customer they were asked for is gone.
-    clear: () => {
-      answers = new Map();
-    },
+    clear: () => answers.clear(),
   };
 }
