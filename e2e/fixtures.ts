@@ -44,6 +44,18 @@ export interface LoggedRequest {
   headers: Record<string, string>;
 }
 
+export interface DevPush {
+  id: string;
+  at: string;
+  kind: string;
+  title: string;
+  body: string;
+  /** The app path a tap opens. */
+  route: string;
+  /** How many of the customer's devices were registered to get it. */
+  devices: number;
+}
+
 export interface DevCustomer {
   email: string;
   password?: string;
@@ -155,6 +167,11 @@ export class DevControls {
     email: string,
   ): Promise<{ token: string; platform: string; deviceId: string; appVersion: string; sessionId: string }[]> {
     return this.send('GET', `/__dev/push-tokens?email=${encodeURIComponent(email)}`);
+  }
+
+  /** Every notification the backend sent a customer, newest first, whether or not a device was registered. */
+  pushes(email: string): Promise<DevPush[]> {
+    return this.send('GET', `/__dev/pushes?email=${encodeURIComponent(email)}`);
   }
 
   /** Signs in through the API, as a device of its own. */

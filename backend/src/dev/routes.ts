@@ -12,6 +12,7 @@ import { devDepositRoutes } from './deposits.ts';
 import { devOrderRoutes } from './orders.ts';
 import { devEsimRoutes } from './esim.ts';
 import { devPushTokenRoutes } from './push-tokens.ts';
+import { devPushRoutes } from './pushes.ts';
 import { devReferralRoutes } from './referrals.ts';
 import { devSupportRoutes } from './support.ts';
 import { createCustomer, toCustomer } from '../services/customers.ts';
@@ -79,6 +80,7 @@ export function devRoutes(ctx: AppContext) {
   app.route('/orders', devOrderRoutes(ctx));
   app.route('/esim', devEsimRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
+  app.route('/pushes', devPushRoutes(ctx));
   app.route('/support', devSupportRoutes(ctx));
 
   app.post('/reset', (c) => {
