@@ -36,6 +36,26 @@ test.describe('searching the destinations', () => {
     await expect(page.getByText('لا توجد وجهة بهذا الاسم.')).toHaveCount(0);
   });
 
+  test('with none of the five usual destinations on sale, the first five countries received are suggested', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    await dev.esimOnSale(['UA', 'ES', 'IN', 'EG', 'AE'], false);
+    const { accessToken } = await signInViaApi(page);
+    const res = await fetch(`${backend.url}/api/v1/esim/locations`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+    const all = ((await res.json()) as { data: { name: string; isRegion: boolean }[] }).data;
+    const firstFive = all.filter((l) => !l.isRegion).slice(0, 5);
+    await page.goto('/esim');
+    const rows = section(page, 'وجهات مقترحة').getByRole('link');
+    await expect(rows).toHaveCount(5);
+    for (const [i, country] of firstFive.entries()) await expect(rows.nth(i)).toContainText(country.name);
+    await expect(section(page, 'وجهات مقترحة')).not.toContainText('الإمارات');
+  });
+
   for (const query of ['ae', 'AE']) {
     test(`the code ${query} finds its country, and the regions that cover it though their names do not match`, async ({
       page,

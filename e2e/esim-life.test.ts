@@ -181,7 +181,7 @@ test('an eSIM slower than the screen follows it stops being polled after 60 look
   expect(await looks()).toBe(62);
 });
 
-test('an eSIM in use: installed, then active with its use growing, then used up, then past its end', async ({
+test('an eSIM in use: installed, then active with its use growing on the clock, then used up, then past its end', async ({
   page,
   backend,
   dev,
@@ -203,14 +203,23 @@ test('an eSIM in use: installed, then active with its use growing, then used up,
 
   await dev.esimInstalled(order.id);
   await page.reload();
-  // The opening's refresh reports the first connection.
-  await expect(badge('فعّالة')).toBeVisible();
+  // Looking at it uses nothing: installed, it waits for its first connection.
+  await expect(badge('مثبّتة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'إلغاء الشريحة واسترداد المبلغ' })).toHaveCount(0);
+  await pull(page);
+  await expect(badge('مثبّتة')).toBeVisible();
+  await expect(page.getByText(/استُهلك\s*0 MB\s*من\s*1 GB/)).toBeVisible();
+
+  await dev.esimState(order.id, { state: 'active' });
+  await page.reload();
+  await expect(badge('فعّالة')).toBeVisible();
   await expect(page.getByText('بدأت')).toBeVisible();
   await expect(page.getByText('تنتهي في')).toBeVisible();
-  const before = Number(await bar.getAttribute('aria-valuenow'));
+  await expect(bar).toHaveAttribute('aria-valuenow', '0');
+  // Use moves with the clock: twelve minutes are a hundredth of a gigabyte used over twenty hours.
+  await dev.clock(12 * 60_000);
   await pull(page);
-  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
+  await expect(bar).toHaveAttribute('aria-valuenow', '1');
 
   await dev.esimState(order.id, { usedBytes: 1024 ** 3 });
   await pull(page);

@@ -138,6 +138,11 @@ export class DevControls {
     return this.send('POST', '/__dev/esim/availability', { email, available });
   }
 
+  /** Takes eSIM destinations off sale for everyone, or puts them back. */
+  esimOnSale(codes: string[], onSale: boolean): Promise<unknown> {
+    return this.send('POST', '/__dev/esim/locations', { codes, onSale });
+  }
+
   /** The customer installed that ready eSIM on a phone. */
   esimInstalled(orderId: string): Promise<unknown> {
     return this.send('POST', `/__dev/esim/orders/${encodeURIComponent(orderId)}/install`);

@@ -33,6 +33,10 @@ export interface OrderRow {
   activated_at: string | null;
   expires_at: string | null;
   refunded_at: string | null;
+  /** Up to when the use of an eSIM in use has been counted; null until it is first used. */
+  used_at?: string | null;
+  /** The use already made when the latest add-on was applied (0 without one). */
+  use_base_bytes?: number;
 }
 
 export type NewOrder = Omit<OrderRow, 'seq'>;
@@ -211,6 +215,40 @@ export function updateOrderLife(db: Db, id: string, life: OrderLife): void {
          installed_at = @installed_at, activated_at = @activated_at, expires_at = @expires_at
      WHERE id = @id AND status = 'ready'`,
   ).run({ id, ...life });
+}
+
+/** The life of a ready eSIM with its use counted up to `usedAt`. */
+export function recordUse(db: Db, id: string, life: OrderLife, usedAt: string): void {
+  statement(
+    db,
+    `UPDATE esim_orders
+     SET state = @state, used_bytes = @used_bytes, total_volume_bytes = @total_volume_bytes,
+         installed_at = @installed_at, activated_at = @activated_at, expires_at = @expires_at, used_at = @usedAt
+     WHERE id = @id AND status = 'ready'`,
+  ).run({
+    id,
+    usedAt,
+    state: life.state,
+    used_bytes: life.used_bytes,
+    total_volume_bytes: life.total_volume_bytes,
+    installed_at: life.installed_at,
+    activated_at: life.activated_at,
+    expires_at: life.expires_at,
+  });
+}
+
+/** The use an add-on found when it was applied. */
+export function setUseBase(db: Db, id: string, bytes: number): void {
+  statement(db, 'UPDATE esim_orders SET use_base_bytes = ? WHERE id = ?').run(bytes, id);
+}
+
+/** eSIMs in use on the network whose use has not been counted up to `now`. */
+export function listOrdersInUse(db: Db, now: string): OrderRow[] {
+  return statement(
+    db,
+    `SELECT * FROM esim_orders
+       WHERE status = 'ready' AND state = 'active' AND (used_at IS NULL OR used_at < ?)`,
+  ).all(now) as OrderRow[];
 }
 
 /** eSIMs in use whose validity has ended by `now` become expired. */

@@ -47,12 +47,36 @@ export interface TopUpPackageRow {
   behaviour: string;
 }
 
+/** The destinations on sale, in display order. */
 export function listLocations(db: Db): LocationRow[] {
-  return statement(db, 'SELECT * FROM esim_locations ORDER BY position, code').all() as LocationRow[];
+  return statement(
+    db,
+    'SELECT * FROM esim_locations WHERE on_sale = 1 ORDER BY position, code',
+  ).all() as LocationRow[];
 }
 
+/** A destination on sale. */
 export function findLocation(db: Db, code: string): LocationRow | undefined {
+  return statement(db, 'SELECT * FROM esim_locations WHERE code = ? AND on_sale = 1').get(code) as
+    LocationRow | undefined;
+}
+
+/** A destination whether or not it is on sale now, for what was bought for it. */
+export function findKnownLocation(db: Db, code: string): LocationRow | undefined {
   return statement(db, 'SELECT * FROM esim_locations WHERE code = ?').get(code) as LocationRow | undefined;
+}
+
+/** Takes destinations off sale or puts them back; answers the codes the catalog knows. */
+export function setLocationsOnSale(db: Db, codes: readonly string[], onSale: boolean): string[] {
+  const known: string[] = [];
+  for (const code of codes) {
+    const { changes } = statement(db, 'UPDATE esim_locations SET on_sale = ? WHERE code = ?').run(
+      onSale ? 1 : 0,
+      code,
+    );
+    if (changes === 1) known.push(code);
+  }
+  return known;
 }
 
 /** The regions whose country list names the code, in display order. */
@@ -60,7 +84,7 @@ export function listRegionsCovering(db: Db, countryCode: string): LocationRow[] 
   return statement(
     db,
     `SELECT * FROM esim_locations l
-       WHERE l.is_region = 1 AND EXISTS (SELECT 1 FROM json_each(l.countries) WHERE value = ?)
+       WHERE l.is_region = 1 AND l.on_sale = 1 AND EXISTS (SELECT 1 FROM json_each(l.countries) WHERE value = ?)
        ORDER BY l.position, l.code`,
   ).all(countryCode) as LocationRow[];
 }

@@ -5,10 +5,16 @@ import { findCustomerByEmail } from '../db/customers.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { validate } from '../http/validate.ts';
 import { runDueWork } from '../services/clockwork.ts';
+import { findKnownLocation, setLocationsOnSale } from '../db/esim.repo.ts';
 import { setEsimOffered } from '../services/esim.ts';
 import { failPendingTopUp, markEsimInstalled, presentOrder, setEsimLife } from '../services/esim-orders.ts';
 
 const AvailabilityBody = z.object({ email: z.string().trim().min(1), available: z.boolean() });
+
+const SaleBody = z.object({
+  codes: z.array(z.string().trim().min(1).max(40)).min(1).max(100),
+  onSale: z.boolean(),
+});
 
 /** States the provider puts an eSIM in; a cancellation goes through the API, which refunds it. */
 const LifeBody = z
@@ -44,6 +50,17 @@ export function devEsimRoutes(ctx: AppContext) {
     const body = c.req.valid('json');
     setEsimOffered(ctx.db, ctx.clock, customerIdOf(ctx, body.email), body.available);
     return c.json({ data: { email: body.email, available: body.available } });
+  });
+
+  // Takes destinations off sale for everyone, or puts them back (the five the app suggests, say, so that it
+  // suggests the first countries instead). eSIMs bought for them keep their names.
+  app.post('/locations', validate('json', SaleBody), (c) => {
+    const { codes, onSale } = c.req.valid('json');
+    const unknown = codes.filter((code) => !findKnownLocation(ctx.db, code));
+    if (unknown.length > 0) {
+      throw new AppError(404, 'LOCATION_NOT_FOUND', `لا توجد وجهة بهذا الرمز: ${unknown.join('، ')}`);
+    }
+    return c.json({ data: { codes: setLocationsOnSale(ctx.db, codes, onSale), onSale } });
   });
 
   // The customer installed the eSIM on a phone (the provider reports it): no longer cancellable.

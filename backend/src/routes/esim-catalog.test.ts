@@ -169,3 +169,46 @@ describe('eSIM not offered', () => {
     expect((await switchTo('nobody@zorvel.test', false)).status).toBe(404);
   });
 });
+
+describe('destinations taken off sale', () => {
+  const suggested = ['UA', 'ES', 'IN', 'EG', 'AE'];
+
+  test('are no longer listed, covered, priced or sold, until they are put back', async () => {
+    const own = createTestApp();
+    const me = await own.newCustomer();
+    const as = { token: me.accessToken };
+    const list = async () =>
+      (await own.call<{ data: EsimLocation[] }>('GET', '/api/v1/esim/locations', as)).body.data;
+    const before = await list();
+    const off = await own.call('POST', '/__dev/esim/locations', {
+      body: { codes: suggested, onSale: false },
+    });
+    expect(off.status).toBe(200);
+
+    const after = await list();
+    expect(after.map((l) => l.code)).toEqual(before.map((l) => l.code).filter((c) => !suggested.includes(c)));
+    // The app then suggests the first countries it receives: there are more than five of them.
+    expect(after.filter((l) => !l.isRegion).length).toBeGreaterThan(5);
+    const es = await own.call('GET', '/api/v1/esim/locations/ES/packages', as);
+    expect(es.status).toBe(404);
+    const buy = await own.call('POST', '/api/v1/esim/orders', {
+      ...as,
+      body: { packageId: 'ua-3gb-30d', idempotencyKey: '3f0c1c9e-2b7a-4d55-9d51-0c1f3c8e9a10' },
+    });
+    expect(buy.body.code).toBe('ESIM_PACKAGE_UNAVAILABLE');
+
+    await own.call('POST', '/__dev/esim/locations', { body: { codes: suggested, onSale: true } });
+    expect((await list()).map((l) => l.code)).toEqual(before.map((l) => l.code));
+  });
+
+  test('an unknown code changes nothing', async () => {
+    const own = createTestApp();
+    const res = await own.call('POST', '/__dev/esim/locations', {
+      body: { codes: ['ES', 'ZZ'], onSale: false },
+    });
+    expect([res.status, res.body.code]).toEqual([404, 'LOCATION_NOT_FOUND']);
+    const me = await own.newCustomer();
+    const es = await own.call('GET', '/api/v1/esim/locations/ES/packages', { token: me.accessToken });
+    expect(es.status).toBe(200);
+  });
+});

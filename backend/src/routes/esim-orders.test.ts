@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { EsimOrder } from '../contract/esim.ts';
-import { startDueWork } from '../services/clockwork.ts';
+import { runDueWork, startDueWork } from '../services/clockwork.ts';
 import { cents, esimWorld } from '../test/esim.ts';
 
 const GB = 1024 ** 3;
@@ -268,28 +268,64 @@ describe('usage and state', () => {
   const install = (w: Awaited<ReturnType<typeof esimWorld>>, id: string) =>
     w.call('POST', `/__dev/esim/orders/${id}/install`);
 
-  test('installed, then active at its first connection, using more at each refresh until depleted', async () => {
+  const connect = (w: Awaited<ReturnType<typeof esimWorld>>, id: string) =>
+    w.call('POST', `/__dev/esim/orders/${id}/state`, { body: { state: 'active' } });
+  /** The use the clock counted, within what the milliseconds between two calls can add. */
+  const near = (bytes: number) => ({ min: bytes, max: bytes + 64 * 1024 });
+  const expectNear = (used: number | undefined, bytes: number) => {
+    expect(used).toBeGreaterThanOrEqual(near(bytes).min);
+    expect(used).toBeLessThanOrEqual(near(bytes).max);
+  };
+
+  test('installed stays installed however often it is looked at, until it is used on a network', async () => {
     const w = await esimWorld();
     const { id } = (await w.buy('tr-1gb-7d')).body.data;
     await ready(w, id);
     expect((await w.refresh(id)).state).toBe('not_installed');
     expect((await install(w, id)).status).toBe(200);
-    const installed = await w.order(id);
-    expect(installed).toMatchObject({ state: 'installed', usedBytes: 0, canCancel: false });
-    // The validity of a `first_use` package starts at the first connection, not at installation.
-    expect(installed.activatedAt).toBeUndefined();
-    w.wait(3_600_000);
-    const active = await w.refresh(id);
-    expect(active.state).toBe('active');
-    expect(active.usedBytes).toBeGreaterThan(0);
-    expect(Date.parse(active.expiresAt!) - Date.parse(active.activatedAt!)).toBe(7 * day);
-    let last = active;
-    for (let i = 0; i < 20 && last.state === 'active'; i++) {
-      const next = await w.refresh(id);
-      expect(next.usedBytes!).toBeGreaterThan(last.usedBytes!);
-      last = next;
+    w.wait(3 * 3_600_000);
+    for (let i = 0; i < 3; i++) {
+      const looked = await w.refresh(id);
+      expect(looked).toMatchObject({ state: 'installed', usedBytes: 0, canCancel: false });
+      // The validity of a `first_use` package starts at the first connection, not at installation.
+      expect(looked.activatedAt).toBeUndefined();
     }
-    expect(last).toMatchObject({ state: 'depleted', usedBytes: GB, canTopUp: true });
+    expect((await connect(w, id)).status).toBe(200);
+    const active = await w.order(id);
+    expect(active.state).toBe('active');
+    expect(Date.parse(active.expiresAt!) - Date.parse(active.activatedAt!)).toBe(7 * day);
+  });
+
+  test('an eSIM in use uses a twentieth of its volume an hour of the clock; visits use nothing', async () => {
+    const w = await esimWorld();
+    const { id } = (await w.buy('tr-1gb-7d')).body.data;
+    await ready(w, id);
+    await install(w, id);
+    await connect(w, id);
+    const visits = [await w.refresh(id), await w.refresh(id), await w.order(id), await w.refresh(id)];
+    for (const visit of visits) expectNear(visit.usedBytes, 0);
+    w.wait(3_600_000);
+    expectNear((await w.order(id)).usedBytes, GB / 20);
+    w.wait(15 * 3_600_000);
+    const most = await w.refresh(id);
+    expectNear(most.usedBytes, (16 * GB) / 20);
+    expect(most.state).toBe('active');
+    w.wait(4 * 3_600_000);
+    expect(await w.order(id)).toMatchObject({ state: 'depleted', usedBytes: GB, canTopUp: true });
+    w.wait(3_600_000);
+    expect((await w.refresh(id)).usedBytes).toBe(GB);
+  });
+
+  test('use counted every second on the running server comes to the same as one count', async () => {
+    const w = await esimWorld();
+    const { id } = (await w.buy('tr-1gb-7d')).body.data;
+    await ready(w, id);
+    await connect(w, id);
+    for (let i = 0; i < 60; i++) {
+      w.wait(60_000);
+      runDueWork(w.ctx);
+    }
+    expectNear((await w.order(id)).usedBytes, GB / 20);
   });
 
   test('a package that starts at installation starts its validity when installed', async () => {
@@ -301,31 +337,39 @@ describe('usage and state', () => {
     expect(Date.parse(order.expiresAt!) - Date.parse(order.activatedAt!)).toBe(30 * day);
   });
 
-  test('a day pass runs for the days bought; past its end it is expired, with no installation data', async () => {
+  test('a day pass uses its daily volume a day until its end; past it, it is expired and uses no more', async () => {
     const w = await esimWorld();
     const { id } = (await w.buy('ae-day-1gb', { days: 3 })).body.data;
     await ready(w, id);
     await install(w, id);
-    const active = await w.refresh(id);
+    await connect(w, id);
+    const active = await w.order(id);
     expect(active).toMatchObject({ totalVolumeBytes: 3 * GB, days: 3 });
     expect(Date.parse(active.expiresAt!) - Date.parse(active.activatedAt!)).toBe(3 * day);
+    w.wait(day);
+    expectNear((await w.refresh(id)).usedBytes, GB);
     w.wait(3 * day);
     const expired = await w.order(id);
     expect(expired).toMatchObject({ status: 'ready', state: 'expired', canTopUp: false });
     expect(expired.install).toBeUndefined();
-    expect((await w.refresh(id)).usedBytes).toBe(active.usedBytes);
+    // Counted up to its end, not beyond.
+    expect(expired.usedBytes).toBeLessThanOrEqual(3 * GB);
+    expect(expired.usedBytes).toBeGreaterThan(3 * GB - 64 * 1024);
+    w.wait(day);
+    expect((await w.refresh(id)).usedBytes).toBe(expired.usedBytes);
   });
 
-  test('an unlimited day pass has no total volume and keeps reporting use', async () => {
+  test('an unlimited day pass has no total volume and goes on using a gigabyte a day', async () => {
     const w = await esimWorld();
     const { id } = (await w.buy('ae-day-unlimited', { days: 3 })).body.data;
     await ready(w, id);
     await install(w, id);
-    const first = await w.refresh(id);
-    const second = await w.refresh(id);
-    expect(first.totalVolumeBytes).toBeUndefined();
-    expect(second.usedBytes!).toBeGreaterThan(first.usedBytes!);
-    expect(second.state).toBe('active');
+    await connect(w, id);
+    w.wait(day / 2);
+    const half = await w.refresh(id);
+    expect(half.totalVolumeBytes).toBeUndefined();
+    expectNear(half.usedBytes, GB / 2);
+    expect(half.state).toBe('active');
   });
 
   test('refreshing an order still being prepared answers it unchanged', async () => {

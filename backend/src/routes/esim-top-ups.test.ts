@@ -116,19 +116,22 @@ describe('adding data', () => {
     await w.call('POST', `/__dev/esim/orders/${order.id}/state`, {
       body: { state: 'depleted', usedBytes: GB },
     });
+    w.wait(3 * 3_600_000);
+    expect(await w.order(order.id)).toMatchObject({ state: 'depleted', usedBytes: GB });
     await addData(w, order.id, 'tr-topup-1gb');
     w.wait(4_000);
-    expect(await w.order(order.id)).toMatchObject({
-      state: 'active',
-      usedBytes: GB,
-      totalVolumeBytes: 2 * GB,
-    });
+    // Back in use from the moment the add-on went on: the hours it sat used up cost nothing.
+    const back = await w.order(order.id);
+    expect(back).toMatchObject({ state: 'active', totalVolumeBytes: 2 * GB });
+    expect(back.usedBytes! - GB).toBeLessThan(64 * 1024);
+    w.wait(3_600_000);
+    expect((await w.order(order.id)).usedBytes! - GB).toBeGreaterThanOrEqual((2 * GB) / 20);
   });
 
   test('more days of a daily eSIM cost the price per day times the days and lengthen its validity', async () => {
     const w = await esimWorld();
     const order = await readyEsim(w, 'ae-day-1gb', 3);
-    await w.call('POST', `/__dev/esim/orders/${order.id}/install`);
+    await w.call('POST', `/__dev/esim/orders/${order.id}/state`, { body: { state: 'active' } });
     const active = await w.refresh(order.id);
     const paid = await w.balance();
     const res = await addData(w, order.id, 'ae-topup-day-2gb', { days: 4 });

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { EsimDataKind, EsimInstall, EsimOrder, EsimTopUp, EsimTopUpPackage } from '../contract/esim.ts';
 import type { Db } from '../db/index.ts';
-import { findPackage, isEsimUnavailable, listTopUpPackages, type TopUpPackageRow } from '../db/esim.repo.ts';
+import {
+  findLocation,
+  findPackage,
+  isEsimUnavailable,
+  listTopUpPackages,
+  type TopUpPackageRow,
+} from '../db/esim.repo.ts';
 import {
   endTopUp,
   expireOrders,
@@ -16,6 +22,7 @@ import {
   listDueOrders,
   listDueTopUps,
   listOrders,
+  listOrdersInUse,
   listTopUpsOf,
   markAllocating,
   markCancelled,
@@ -24,6 +31,8 @@ import {
   markReady,
   markTopUpRefunded,
   orderPublicIdTaken,
+  recordUse,
+  setUseBase,
   updateOrderLife,
   type OrderLife,
   type OrderRow,
@@ -55,8 +64,9 @@ import {
  */
 
 const second = 1000;
-const day = 24 * 3600 * second;
-const MB = 1024 ** 2;
+const hour = 3600 * second;
+const day = 24 * hour;
+const GB = 1024 ** 3;
 
 /** How long the provider takes over each step, by the package's behaviour. */
 const pendingMs = 2 * second;
@@ -261,7 +271,7 @@ export function placeEsimOrder(
       assertEsimOffered(db, customerId);
       const pkg = findPackage(db, body.packageId);
       if (!pkg) throw new AppError(404, 'PACKAGE_NOT_FOUND', 'هذه الباقة غير موجودة.');
-      if (pkg.behaviour === 'refuse') {
+      if (pkg.behaviour === 'refuse' || !findLocation(db, pkg.location_code)) {
         throw new AppError(
           409,
           'ESIM_PACKAGE_UNAVAILABLE',
@@ -443,13 +453,59 @@ function stepTopUp(ctx: AppContext, topUp: TopUpRow): void {
     }
     if (!endTopUp(ctx.db, topUp.id, 'successful', at)) return;
     const order = findOrder(ctx.db, topUp.order_id)!;
-    if (order.status === 'ready') updateOrderLife(ctx.db, order.id, applyTopUp(order, topUp, at));
+    if (order.status !== 'ready') return;
+    const life = applyTopUp(order, topUp, at);
+    updateOrderLife(ctx.db, order.id, life);
+    // What is used from now on is counted against what the customer had once the add-on was on; a used-up
+    // eSIM brought back uses data again from the moment the add-on was applied.
+    setUseBase(ctx.db, order.id, life.used_bytes ?? 0);
+    if (order.state === 'depleted' && life.state === 'active') recordUse(ctx.db, order.id, life, at);
   })();
 }
 
 /**
- * Takes every step of preparation, add-ons and expiry that has fallen due by the server's clock. Idempotent:
- * each step is a guarded change of state, so running it twice (or from two places) takes each step once.
+ * How much data an eSIM in use uses per hour of the server's clock: a fixed volume a twentieth of the whole
+ * (it runs out in 20 hours of use), a daily one its daily volume over a day, an unlimited one a gigabyte a day.
+ */
+export function usePerHour(
+  order: Pick<OrderRow, 'data_kind' | 'volume_bytes' | 'total_volume_bytes'>,
+): number {
+  if (order.data_kind === 'total') return (order.total_volume_bytes ?? order.volume_bytes) / 20;
+  if (order.data_kind === 'daily_unlimited') return GB / 24;
+  return order.volume_bytes / 24;
+}
+
+/**
+ * The use of an active eSIM brought up to `now` (its validity's end at the latest), from where it was last
+ * counted; a fixed volume used up leaves it depleted. Null when there is nothing to count. The first count
+ * starts the clock of an eSIM whose use had not been counted yet (seeded, or just brought back), without use.
+ */
+export function useUpTo(order: OrderRow, now: string): (OrderLife & { used_at: string }) | null {
+  if (order.status !== 'ready' || order.state !== 'active') return null;
+  const until = order.expires_at !== null && order.expires_at < now ? order.expires_at : now;
+  const life = { ...lifeOf(order), used_at: until };
+  if (order.used_at === null || order.used_at === undefined) return life;
+  const ms = Date.parse(until) - Date.parse(order.used_at);
+  if (!(ms > 0)) return null;
+  const total = life.total_volume_bytes;
+  const used = (life.used_bytes ?? 0) + Math.floor((usePerHour(order) * ms) / hour);
+  life.used_bytes = total === null ? used : Math.min(used, total);
+  if (order.data_kind === 'total' && total !== null && used >= total) life.state = 'depleted';
+  return life;
+}
+
+/** Counts the use of every eSIM in use up to `now`. */
+function countUse(ctx: AppContext, now: string): void {
+  for (const order of listOrdersInUse(ctx.db, now)) {
+    const life = useUpTo(order, now);
+    if (life) recordUse(ctx.db, order.id, life, life.used_at);
+  }
+}
+
+/**
+ * Takes every step of preparation, add-ons, use and expiry that has fallen due by the server's clock.
+ * Idempotent: each step is a guarded change of state, so running it twice (or from two places) takes each step
+ * once, and use is counted from where it was last counted.
  */
 export function advanceEsim(ctx: AppContext): void {
   const now = ctx.clock.iso();
@@ -460,14 +516,8 @@ export function advanceEsim(ctx: AppContext): void {
     for (const order of due) stepOrder(ctx, order);
   }
   for (const topUp of listDueTopUps(ctx.db, now)) stepTopUp(ctx, topUp);
+  ctx.db.transaction(() => countUse(ctx, now))();
   expireOrders(ctx.db, now);
-}
-
-/** How much more use a refresh of an active eSIM reports: a tenth of a fixed volume, a fifth of a daily one. */
-function usageStep(order: OrderRow): number {
-  if (order.data_kind === 'total') return Math.max(MB, Math.round((order.total_volume_bytes ?? 0) / 10));
-  if (order.data_kind === 'daily_unlimited') return 350 * MB;
-  return Math.max(MB, Math.round(order.volume_bytes / 5));
 }
 
 /** Starts the validity of an eSIM, at installation or at its first connection, as its package says. */
@@ -477,31 +527,15 @@ function startValidity(life: OrderLife, order: OrderRow, topUps: readonly TopUpR
 }
 
 /**
- * What the network reports now about a ready eSIM: an installed one connects and becomes active, an active one
- * has used more, a fixed volume used up leaves it depleted.
+ * Brings a ready eSIM's figures up to date with the network. Use moves on the server's clock, not with the
+ * customer's visits: a refresh reports what the clock has counted, and an installed eSIM stays installed until
+ * it is used on a network.
  */
-function reportedLife(order: OrderRow, topUps: readonly TopUpRow[], now: string): OrderLife {
-  const life = lifeOf(order);
-  if (life.expires_at !== null && life.expires_at <= now) return life;
-  if (life.state === 'installed') {
-    life.state = 'active';
-    startValidity(life, order, topUps, now);
-  }
-  if (life.state !== 'active') return life;
-  const total = life.total_volume_bytes;
-  const used = (life.used_bytes ?? 0) + usageStep({ ...order, total_volume_bytes: total });
-  life.used_bytes = total === null ? used : Math.min(used, total);
-  if (order.data_kind === 'total' && total !== null && used >= total) life.state = 'depleted';
-  return life;
-}
-
-/** Brings a ready eSIM's state and use up to date with the network; any other order is answered as it is. */
 export function refreshEsimOrder(ctx: AppContext, customerId: string, id: string): OrderRow {
   return ctx.db.transaction(() => {
     const order = ownOrder(ctx.db, customerId, id);
-    if (order.status !== 'ready') return order;
-    const topUps = listTopUpsOf(ctx.db, [order.id]);
-    updateOrderLife(ctx.db, order.id, reportedLife(order, topUps, ctx.clock.iso()));
+    const life = useUpTo(order, ctx.clock.iso());
+    if (life) recordUse(ctx.db, order.id, life, life.used_at);
     return findOrder(ctx.db, order.id)!;
   })();
 }
@@ -638,7 +672,8 @@ export function setEsimLife(
     }
     if (life.state === 'expired' && (life.expires_at === null || life.expires_at > now))
       life.expires_at = now;
-    updateOrderLife(ctx.db, order.id, life);
+    // The network's report is the use as of now: the clock counts on from it.
+    recordUse(ctx.db, order.id, life, now);
     return findOrder(ctx.db, order.id)!;
   })();
 }
