@@ -1,4 +1,5 @@
 import {
+  type ContractTag,
   accessClosed,
   DateTime,
   jsonBody,
@@ -81,11 +82,12 @@ export const PatchNotificationsBody = z
 
 const Id = z.object({ id: z.string() });
 const nothing = z.null().openapi({ description: 'Nothing to return.' });
-const tag = ['account'];
+const tag: [ContractTag] = ['account'];
 
 export const putPassword = operation({
   method: 'put',
   path: '/api/v1/me/password',
+  operationId: 'changePassword',
   tags: tag,
   security: signedIn,
   summary: 'Change the password of the e-mail identity',
@@ -108,6 +110,7 @@ export const putPassword = operation({
 export const getSessions = operation({
   method: 'get',
   path: '/api/v1/me/sessions',
+  operationId: 'listSessions',
   tags: tag,
   security: signedIn,
   summary: 'The devices signed in to the account',
@@ -120,6 +123,7 @@ export const getSessions = operation({
 export const deleteSession = operation({
   method: 'delete',
   path: '/api/v1/me/sessions/{id}',
+  operationId: 'endSession',
   tags: tag,
   security: signedIn,
   summary: 'Sign one device out',
@@ -137,6 +141,7 @@ export const deleteSession = operation({
 export const getIdentities = operation({
   method: 'get',
   path: '/api/v1/me/identities',
+  operationId: 'listIdentities',
   tags: tag,
   security: signedIn,
   summary: 'The ways the customer signs in',
@@ -149,6 +154,7 @@ export const getIdentities = operation({
 export const deleteMe = operation({
   method: 'delete',
   path: '/api/v1/me',
+  operationId: 'deleteAccount',
   tags: ['customer'],
   security: signedIn,
   summary: 'Delete the account, restorable by signing in within 30 days',
@@ -173,6 +179,7 @@ export const deleteMe = operation({
 export const patchPhone = operation({
   method: 'patch',
   path: '/api/v1/me/phones/{id}',
+  operationId: 'renamePhone',
   tags: ['phones'],
   security: signedIn,
   summary: 'Rename a saved number',
@@ -190,6 +197,7 @@ export const patchPhone = operation({
 export const postPhonePrimary = operation({
   method: 'post',
   path: '/api/v1/me/phones/{id}/primary',
+  operationId: 'makePhonePrimary',
   tags: ['phones'],
   security: signedIn,
   summary: 'Make a saved number the primary one',
@@ -206,6 +214,7 @@ export const postPhonePrimary = operation({
 export const deletePhone = operation({
   method: 'delete',
   path: '/api/v1/me/phones/{id}',
+  operationId: 'deletePhone',
   tags: ['phones'],
   security: signedIn,
   summary: 'Remove a saved number',
@@ -223,6 +232,7 @@ export const deletePhone = operation({
 export const getNotificationSettings = operation({
   method: 'get',
   path: '/api/v1/me/notification-settings',
+  operationId: 'getNotificationSettings',
   tags: tag,
   security: signedIn,
   summary: 'Which kinds of notification the customer receives',
@@ -233,6 +243,7 @@ export const getNotificationSettings = operation({
 export const patchNotificationSettings = operation({
   method: 'patch',
   path: '/api/v1/me/notification-settings',
+  operationId: 'updateNotificationSettings',
   tags: tag,
   security: signedIn,
   summary: 'Switch a kind of notification on or off',

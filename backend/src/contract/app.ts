@@ -1,4 +1,4 @@
-import { ErrorBody, operation, orNull, responses, z } from './common.ts';
+import { ErrorBody, operation, orNull, publicAccess, responses, z } from './common.ts';
 
 const Version = z
   .string()
@@ -57,7 +57,9 @@ export const DownloadQuery = z.object({
 export const getAppVersion = operation({
   method: 'get',
   path: '/api/v1/app/version',
+  operationId: 'getAppVersion',
   tags: ['app'],
+  security: publicAccess,
   summary: 'Whether this app version is still supported, and the newest screens bundle',
   description:
     'No authentication; a bearer or language header is neither needed nor read. Set per platform by the service. ' +
@@ -71,7 +73,9 @@ export const getAppVersion = operation({
 export const getCustomerDownload = operation({
   method: 'get',
   path: '/api/v1/downloads/customer',
+  operationId: 'getCustomerDownload',
   tags: ['app'],
+  security: publicAccess,
   summary: 'Version and size of the installable Android package',
   description: 'No authentication. Describes the file served by `/api/v1/downloads/customer.apk`.',
   responses: responses(CustomerDownload, { 404: 'No package is published (NOT_FOUND)' }),
@@ -80,7 +84,9 @@ export const getCustomerDownload = operation({
 export const getCustomerApk = operation({
   method: 'get',
   path: '/api/v1/downloads/customer.apk',
+  operationId: 'downloadCustomerApk',
   tags: ['app'],
+  security: publicAccess,
   summary: 'The installable Android package itself',
   description:
     'A plain browser download, no authentication. Answered with `Content-Type: ' +
@@ -104,7 +110,9 @@ export const getCustomerApk = operation({
 export const getBundle = operation({
   method: 'get',
   path: '/api/v1/app/bundles/{file}',
+  operationId: 'downloadBundle',
   tags: ['app'],
+  security: publicAccess,
   summary: 'A published screens bundle, the `bundleUrl` of the version answer',
   description:
     'No authentication. Only names of the form `x.y.z.zip` are looked up, so no name reaches outside the ' +

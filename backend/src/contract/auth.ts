@@ -1,4 +1,13 @@
-import { DateTime, jsonBody, operation, responses, signedIn, z } from './common.ts';
+import {
+  type ContractTag,
+  DateTime,
+  jsonBody,
+  operation,
+  publicAccess,
+  responses,
+  signedIn,
+  z,
+} from './common.ts';
 import { personText } from './text.ts';
 
 export const Customer = z
@@ -68,13 +77,18 @@ export const ServiceStatusRecord = z
   .openapi('ServiceStatus');
 export type ServiceStatusRecord = z.infer<typeof ServiceStatusRecord>;
 
-const tag = ['auth'];
+const tag: [ContractTag] = ['auth'];
 
 export const postRefresh = operation({
   method: 'post',
   path: '/api/v1/auth/refresh',
+  operationId: 'refreshTokens',
   tags: tag,
+  security: publicAccess,
   summary: 'Trade a refresh token for a new token pair (the old refresh token stops working)',
+  description:
+    'Sent without a bearer: the refresh token is the proof. The pair answered replaces the one held; the old ' +
+    'refresh token is refused from then on. 401 means the sign-in is over and the tokens should be dropped.',
   request: jsonBody(RefreshBody),
   responses: responses(TokenPair, { 400: 'Bad body', 401: 'Unknown, revoked or expired refresh token' }),
 });
@@ -82,7 +96,14 @@ export const postRefresh = operation({
 export const postEmailSignIn = operation({
   method: 'post',
   path: '/api/v1/auth/email/sign-in',
+  operationId: 'signInEmail',
   tags: tag,
+  security: publicAccess,
+  summary: 'Sign in with e-mail and password on this device',
+  description:
+    'Opens a session for the device (`deviceId`, `deviceName`) and answers its token pair with the customer; an ' +
+    'older session of the same customer on the same device ends. An account deleted less than 30 days ago is ' +
+    'restored. Wrong passwords are counted per e-mail: too many lock the sign-in for a while.',
   request: jsonBody(EmailSignInBody),
   responses: responses(SignedIn, {
     400: 'Bad body',
@@ -95,7 +116,13 @@ const idTokenSignIn = <P extends 'google' | 'telegram'>(provider: P) =>
   operation({
     method: 'post',
     path: `/api/v1/auth/${provider}` as const,
+    operationId: provider === 'google' ? 'signInGoogle' : 'signInTelegram',
     tags: tag,
+    security: publicAccess,
+    summary: `Sign in with the ID token of ${provider === 'google' ? 'Google' : 'Telegram'}’s sign-in`,
+    description:
+      'Checks the token (signature, audience, expiry), finds or makes the customer of that identity, and opens a ' +
+      'session for the device as the e-mail sign-in does. A first sign-in makes a new account.',
     request: jsonBody(IdTokenSignInBody),
     responses: responses(SignedIn, {
       400: 'Bad body',
@@ -113,23 +140,35 @@ export const postProviderSignIn = {
 export const postSignOut = operation({
   method: 'post',
   path: '/api/v1/auth/sign-out',
+  operationId: 'signOut',
   tags: tag,
   security: signedIn,
+  summary: 'Sign this device out',
+  description: 'Ends the bearer’s session and drops its push tokens; its refresh token stops working.',
   responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
 });
 
 export const postSignOutAll = operation({
   method: 'post',
   path: '/api/v1/auth/sign-out-all',
+  operationId: 'signOutAll',
   tags: tag,
   security: signedIn,
+  summary: 'Sign every device of the account out, this one included',
+  description: 'Ends every session of the customer and drops their push tokens.',
   responses: responses(z.object({ signedOut: z.boolean() }), { 401: 'Not signed in' }),
 });
 
 export const postEmailSignUp = operation({
   method: 'post',
   path: '/api/v1/auth/email/sign-up',
+  operationId: 'signUp',
   tags: tag,
+  security: publicAccess,
+  summary: 'Start a sign-up: e-mail a six-digit code to confirm the address',
+  description:
+    'Nothing is made until the code is confirmed (`verifyEmail`). Asking again for the same e-mail replaces the ' +
+    'sign-up under way. The code lasts 10 minutes.',
   request: jsonBody(SignUpBody),
   responses: responses(
     CodeSent,
@@ -145,7 +184,12 @@ export const postEmailSignUp = operation({
 export const postResendCode = operation({
   method: 'post',
   path: '/api/v1/auth/email/resend-code',
+  operationId: 'resendCode',
   tags: tag,
+  security: publicAccess,
+  summary: 'E-mail a new code for the sign-up under way',
+  description:
+    'Allowed once `resendAvailableInSeconds` of the last code have passed; the new code replaces it.',
   request: jsonBody(ResendBody),
   responses: responses(CodeSent, {
     400: 'Bad body',
@@ -157,7 +201,13 @@ export const postResendCode = operation({
 export const postEmailVerify = operation({
   method: 'post',
   path: '/api/v1/auth/email/verify',
+  operationId: 'verifyEmail',
   tags: tag,
+  security: publicAccess,
+  summary: 'Confirm the sign-up with the e-mailed code; makes the account and signs in',
+  description:
+    'The password must be the one given at sign-up. Makes the customer with its e-mail identity and opens a ' +
+    'session for the device, answered as a sign-in. Wrong codes are counted: too many end the sign-up.',
   request: jsonBody(VerifyBody),
   responses: responses(SignedIn, {
     400: 'Wrong or expired code, or not the password of the sign-up (CODE_INVALID, CODE_EXPIRED, PASSWORD_MISMATCH)',
@@ -172,7 +222,9 @@ export const postEmailVerify = operation({
 export const postPasswordReset = operation({
   method: 'post',
   path: '/api/v1/auth/password-reset',
+  operationId: 'requestPasswordReset',
   tags: tag,
+  security: publicAccess,
   summary: 'Send a code for choosing a new password (forgotten password)',
   description:
     'Answers the same whether or not an account has this e-mail, so nobody learns from it who has one; a code ' +
@@ -189,7 +241,9 @@ export const postPasswordReset = operation({
 export const postPasswordResetConfirm = operation({
   method: 'post',
   path: '/api/v1/auth/password-reset/confirm',
+  operationId: 'confirmPasswordReset',
   tags: tag,
+  security: publicAccess,
   summary: 'Set a new password with the e-mailed code and sign in',
   description:
     'Sets the password, ends every other session of the account (on every device) and signs in on this one ' +
@@ -205,15 +259,20 @@ export const postPasswordResetConfirm = operation({
 export const getMe = operation({
   method: 'get',
   path: '/api/v1/me',
+  operationId: 'getMe',
   tags: ['customer'],
   security: signedIn,
-  summary: 'The signed-in customer; answered also while access is closed, so that the app can explain why',
+  summary: 'The signed-in customer',
+  description:
+    'Answered also while the customer’s access is closed, so that the app can explain why. A session that ended ' +
+    'or an account deleted is 401.',
   responses: responses(Customer, { 401: 'Not signed in, session ended or token expired (UNAUTHORIZED)' }),
 });
 
 export const patchMe = operation({
   method: 'patch',
   path: '/api/v1/me',
+  operationId: 'updateMe',
   tags: ['customer'],
   security: signedIn,
   summary: 'Change the name the customer goes by',
@@ -229,8 +288,12 @@ export const patchMe = operation({
 export const getStatus = operation({
   method: 'get',
   path: '/api/v1/status',
+  operationId: 'checkStatus',
   tags: ['service'],
-  summary:
-    'Whether the service accepts customers. With the bearer of a customer whose access is closed it answers closed with that note; a bad bearer is ignored.',
+  security: publicAccess,
+  summary: 'Whether the service accepts customers',
+  description:
+    'No bearer is needed. With the bearer of a customer whose access is closed it answers closed with that ' +
+    'note; a bad or expired bearer is ignored, never 401.',
   responses: responses(ServiceStatusRecord),
 });

@@ -19,18 +19,75 @@ const declared: RouteConfig[] = [];
 export const maxBodyBytes = 64 * 1024;
 
 /**
+ * The tags of the document, each with what its operations are about. Every operation names exactly one of them, so
+ * that a reader (and a generated client) finds it under its area.
+ */
+export const contractTags = {
+  auth: 'Signing in, up and out, renewing the tokens, choosing a new password',
+  customer: 'The signed-in customer’s own record',
+  service: 'Whether the service takes customers now',
+  wallet: 'The balance, its statement, and the merchants who take cash for it',
+  referral: 'The personal code and the friends it brought',
+  app: 'App versions, the screens bundles and the Android package',
+  topup: 'Mobile top-ups: countries, operators, quotes and orders',
+  phones: 'The numbers the customer saved to top up',
+  esim: 'Travel eSIMs: destinations, packages, orders and data add-ons',
+  account: 'Password, signed-in devices, ways in and notification settings',
+  support: 'The conversation with the support team',
+  push: 'Push notifications to this device',
+} as const;
+export type ContractTag = keyof typeof contractTags;
+
+/** Name of the security scheme of signed-in operations; `document.ts` describes it. */
+export const BEARER = 'bearer';
+
+/** `security` value of an operation that needs a signed-in customer (the document's default). */
+export const signedIn = [{ [BEARER]: [] as string[] }];
+
+/** `security` value of an operation anyone may call: no bearer is needed (one sent is not required to be valid). */
+export const publicAccess: [] = [];
+
+/**
+ * What every operation must say about itself: a stable `operationId` in lower camel case (the name clients call
+ * it by, never changed once published), a one-line `summary`, its one tag, and whether it needs a signed-in
+ * customer. `links` names the operations its success answer leads to, each taking the answer's `data.id` as its
+ * own `id` path parameter, so that tools can walk from a new order to reading and cancelling it.
+ */
+interface OperationRules {
+  operationId: string;
+  summary: string;
+  tags: [ContractTag];
+  security: typeof signedIn | typeof publicAccess;
+  links?: Record<string, string>;
+}
+
+/**
  * Declares one operation of the contract: `createRoute` of `@hono/zod-openapi`, also recorded for the document.
  * Export it from its area under a name of its method and path (`getWallet`, `postOrderCancel`) and serve it with
  * `app.openapi`; an operation declared but not served yet is in the document all the same. An operation that takes
  * a body documents the 413 of a body over `maxBodyBytes`, which the server answers before any handler runs.
  */
-export function operation<P extends string, R extends Omit<RouteConfig, 'path'> & { path: P }>(config: R) {
-  const route = createRoute(config);
+export function operation<
+  P extends string,
+  R extends Omit<RouteConfig, 'path' | keyof OperationRules> & OperationRules & { path: P },
+>(config: R) {
+  const { links, ...rest } = config;
+  const route = createRoute(rest as Omit<R, 'links'>);
+  const answers = route.responses as Record<number, JsonAnswer<ZodType> & { links?: object }>;
   if (config.request?.body) {
-    (route.responses as Record<number, JsonAnswer<ZodType>>)[413] = {
+    answers[413] = {
       description: `Body over ${maxBodyBytes / 1024} KB (PAYLOAD_TOO_LARGE)`,
       content: { 'application/json': { schema: ErrorBody } },
     };
+  }
+  if (links) {
+    const success = Object.keys(answers).find((status) => /^2\d\d$/.test(status));
+    answers[Number(success)]!.links = Object.fromEntries(
+      Object.entries(links).map(([operationId, description]) => [
+        operationId,
+        { operationId, parameters: { id: '$response.body#/data/id' }, description },
+      ]),
+    );
   }
   declared.push(route);
   return route;
@@ -38,12 +95,6 @@ export function operation<P extends string, R extends Omit<RouteConfig, 'path'> 
 
 /** Every operation declared so far, in declaration order (the document's order). `contract/index.ts` loads them all. */
 export const declaredOperations = (): readonly RouteConfig[] => declared;
-
-/** Name of the security scheme of signed-in operations; `document.ts` describes it. */
-export const BEARER = 'bearer';
-
-/** `security` value of an operation that needs a signed-in customer. */
-export const signedIn = [{ [BEARER]: [] }];
 
 export const ErrorBody = z
   .object({

@@ -12,11 +12,17 @@ import { contractOperations } from './index.ts';
 
 type Definitions = OpenAPIRegistry['definitions'];
 type Operation = {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
   security?: unknown[];
   parameters?: { in: string; name: string }[];
   responses: Record<
     string,
-    { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }
+    {
+      content?: Record<string, { schema?: { properties?: Record<string, unknown> } }>;
+      links?: Record<string, { operationId?: string; parameters?: Record<string, string> }>;
+    }
   >;
 };
 
@@ -112,6 +118,51 @@ describe('the /api/v1 document', () => {
   test('declares each method and path once', () => {
     const names = contractOperations().map((route) => `${route.method.toUpperCase()} ${route.path}`);
     expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
+  test('names, sums up, tags and secures every operation', () => {
+    const tags = new Set((document.tags ?? []).map((t) => t.name));
+    const faults = operations.flatMap(({ name, op }) => [
+      ...(/^[a-z][a-zA-Z0-9]*$/.test(op.operationId ?? '')
+        ? []
+        : [`${name}: operationId in lower camel case`]),
+      ...(op.summary?.trim() ? [] : [`${name}: summary`]),
+      ...(op.tags?.length === 1 && tags.has(op.tags[0]!) ? [] : [`${name}: one declared tag`]),
+      // Either explicitly public, or the bearer: an operation that says nothing would fall back to the default.
+      ...(op.security !== undefined &&
+      (op.security.length === 0 || JSON.stringify(op.security) === '[{"bearer":[]}]')
+        ? []
+        : [`${name}: security [] or the bearer`]),
+    ]);
+    expect(faults).toEqual([]);
+    const ids = operations.map(({ op }) => op.operationId);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    expect(document.security).toEqual([{ bearer: [] }]);
+  });
+
+  test('links lead to operations that take the id they are handed', () => {
+    const byId = new Map(operations.map(({ name, op }) => [op.operationId, { name, op }]));
+    const links = operations.flatMap(({ name, op }) =>
+      Object.values(op.responses).flatMap((answer) =>
+        Object.entries(answer.links ?? {}).map(([key, link]) => ({ from: name, key, link })),
+      ),
+    );
+    const broken = links.filter(({ link }) => {
+      const target = byId.get(link.operationId);
+      if (!target) return true;
+      const pathParams = (target.op.parameters ?? []).filter((p) => p.in === 'path').map((p) => p.name);
+      return Object.keys(link.parameters ?? {}).some((p) => !pathParams.includes(p));
+    });
+    expect(broken.map(({ from, key }) => `${from} → ${key}`)).toEqual([]);
+    // The flows tools walk: a top-up placed, an eSIM bought, a number saved.
+    const walked = (name: string) => links.filter((l) => l.from === name).map((l) => l.link.operationId);
+    expect(walked('POST /api/v1/orders')).toEqual(expect.arrayContaining(['getOrder', 'cancelOrder']));
+    expect(walked('POST /api/v1/esim/orders')).toEqual(
+      expect.arrayContaining(['getEsimOrder', 'refreshEsimOrder', 'cancelEsimOrder', 'buyEsimTopUp']),
+    );
+    expect(walked('POST /api/v1/me/phones')).toEqual(
+      expect.arrayContaining(['renamePhone', 'makePhonePrimary', 'deletePhone']),
+    );
   });
 
   test('keeps every path under /api/v1/', () => {

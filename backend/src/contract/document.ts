@@ -1,5 +1,5 @@
 import { OpenApiGeneratorV31, OpenAPIRegistry } from '@asteasolutions/zod-to-openapi';
-import { BEARER, declaredOperations } from './common.ts';
+import { BEARER, contractTags, declaredOperations, signedIn } from './common.ts';
 import './index.ts';
 
 /** The `/api/v1/` document, generated from every declared operation, served by a handler yet or not. */
@@ -9,6 +9,7 @@ export function buildDocument() {
     type: 'http',
     scheme: 'bearer',
     bearerFormat: 'JWT',
+    description: 'The access token of a sign-in; it carries its expiry (`exp`) and lasts minutes.',
   });
   for (const route of declaredOperations()) registry.registerPath(route);
   return new OpenApiGeneratorV31(registry.definitions).generateDocument({
@@ -17,8 +18,13 @@ export function buildDocument() {
       title: 'Zorvel customer API',
       version: '1.0.0',
       description:
-        'The backend contract of the customer app. Success answers are `{ data }`; errors are `{ code, message, details }` with an Arabic message.',
+        'The backend contract of the customer app. Success answers are `{ data }`; errors are `{ code, message, ' +
+        'details }` with an Arabic message. Every operation needs the bearer of a signed-in customer unless it ' +
+        'says `security: []`. Query parameters an operation does not declare are ignored, as are body fields it ' +
+        'does not declare (unless its schema forbids other fields).',
     },
     servers: [{ url: '/' }],
+    security: signedIn,
+    tags: Object.entries(contractTags).map(([name, description]) => ({ name, description })),
   });
 }

@@ -1,4 +1,5 @@
 import {
+  type ContractTag,
   accessClosed,
   DateTime,
   jsonBody,
@@ -247,7 +248,7 @@ const LocationCode = z.object({
 });
 const OrderId = z.object({ id: z.string().openapi({ description: 'The eSIM order’s `id`.' }) });
 
-const tag = ['esim'];
+const tag: [ContractTag] = ['esim'];
 const unavailable = 'eSIM is not offered to this customer now (ESIM_UNAVAILABLE)';
 const dayPrice =
   'A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; ' +
@@ -256,6 +257,7 @@ const dayPrice =
 export const getEsimLocations = operation({
   method: 'get',
   path: '/api/v1/esim/locations',
+  operationId: 'listEsimLocations',
   tags: tag,
   security: signedIn,
   summary: 'Countries and regions eSIM packages are sold for, in display order',
@@ -275,6 +277,7 @@ export const getEsimLocations = operation({
 export const getEsimPackages = operation({
   method: 'get',
   path: '/api/v1/esim/locations/{code}/packages',
+  operationId: 'listEsimPackages',
   tags: tag,
   security: signedIn,
   summary: 'Packages sold for one destination',
@@ -294,6 +297,7 @@ export const getEsimPackages = operation({
 export const getEsimRegions = operation({
   method: 'get',
   path: '/api/v1/esim/locations/{code}/regions',
+  operationId: 'listEsimRegions',
   tags: tag,
   security: signedIn,
   summary: 'Regional destinations covering a country',
@@ -311,8 +315,16 @@ export const getEsimRegions = operation({
 export const postEsimOrder = operation({
   method: 'post',
   path: '/api/v1/esim/orders',
+  operationId: 'buyEsim',
   tags: tag,
   security: signedIn,
+  links: {
+    getEsimOrder: 'Follow the eSIM bought until it is ready',
+    refreshEsimOrder: 'Bring its usage up to date once ready',
+    cancelEsimOrder: 'Cancel it before it is installed',
+    listEsimTopUpPackages: 'The data add-ons it takes',
+    buyEsimTopUp: 'Add data to it',
+  },
   summary: 'Buy an eSIM, paid from the wallet at once',
   description:
     'Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, ' +
@@ -344,6 +356,7 @@ export const postEsimOrder = operation({
 export const getEsimOrders = operation({
   method: 'get',
   path: '/api/v1/esim/orders',
+  operationId: 'listEsimOrders',
   tags: tag,
   security: signedIn,
   summary: 'The caller’s eSIMs, newest first, one page at a time',
@@ -362,6 +375,7 @@ export const getEsimOrders = operation({
 export const getEsimOrder = operation({
   method: 'get',
   path: '/api/v1/esim/orders/{id}',
+  operationId: 'getEsimOrder',
   tags: tag,
   security: signedIn,
   summary: 'One eSIM with its installation data and add-ons',
@@ -378,6 +392,7 @@ export const getEsimOrder = operation({
 export const postEsimOrderRefresh = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/refresh',
+  operationId: 'refreshEsimOrder',
   tags: tag,
   security: signedIn,
   summary: 'Bring a ready eSIM’s usage and state up to date with the network',
@@ -397,6 +412,7 @@ export const postEsimOrderRefresh = operation({
 export const postEsimOrderCancel = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/cancel',
+  operationId: 'cancelEsimOrder',
   tags: tag,
   security: signedIn,
   summary: 'Cancel an eSIM not yet installed, with a full refund',
@@ -417,6 +433,7 @@ export const postEsimOrderCancel = operation({
 export const getEsimTopUpPackages = operation({
   method: 'get',
   path: '/api/v1/esim/orders/{id}/top-up-packages',
+  operationId: 'listEsimTopUpPackages',
   tags: tag,
   security: signedIn,
   summary: 'Data add-ons that can be bought for this eSIM',
@@ -437,6 +454,7 @@ export const getEsimTopUpPackages = operation({
 export const postEsimTopUp = operation({
   method: 'post',
   path: '/api/v1/esim/orders/{id}/top-ups',
+  operationId: 'buyEsimTopUp',
   tags: tag,
   security: signedIn,
   summary: 'Add data to an eSIM, paid from the wallet at once',

@@ -1,4 +1,4 @@
-import { jsonBody, notSignedIn, operation, responses, signedIn, z } from './common.ts';
+import { type ContractTag, jsonBody, notSignedIn, operation, responses, signedIn, z } from './common.ts';
 
 const Token = z
   .string()
@@ -16,11 +16,12 @@ export const RegisterPushBody = z.object({
 export const UnregisterPushBody = z.object({ token: Token });
 
 const nothing = z.null().openapi({ description: 'Nothing to return.' });
-const tag = ['push'];
+const tag: [ContractTag] = ['push'];
 
 export const postPushToken = operation({
   method: 'post',
   path: '/api/v1/me/push-tokens',
+  operationId: 'registerPush',
   tags: tag,
   security: signedIn,
   summary: 'Register this device’s push token for the signed-in customer',
@@ -35,6 +36,7 @@ export const postPushToken = operation({
 export const deletePushToken = operation({
   method: 'delete',
   path: '/api/v1/me/push-tokens',
+  operationId: 'unregisterPush',
   tags: tag,
   security: signedIn,
   summary: 'Stop pushes to this device',

@@ -1,4 +1,5 @@
 import {
+  type ContractTag,
   accessClosed,
   DateTime,
   jsonBody,
@@ -67,11 +68,12 @@ export const ReadMarkBody = z.object({
     }),
 });
 
-const tag = ['support'];
+const tag: [ContractTag] = ['support'];
 
 export const getSupport = operation({
   method: 'get',
   path: '/api/v1/me/support',
+  operationId: 'getSupportThread',
   tags: tag,
   security: signedIn,
   summary: 'The customer’s support conversation, or what came after a message',
@@ -88,6 +90,7 @@ export const getSupport = operation({
 export const postSupportMessage = operation({
   method: 'post',
   path: '/api/v1/me/support/messages',
+  operationId: 'sendSupportMessage',
   tags: tag,
   security: signedIn,
   summary: 'Send a message to the support team',
@@ -110,6 +113,7 @@ export const postSupportMessage = operation({
 export const postSupportRead = operation({
   method: 'post',
   path: '/api/v1/me/support/read',
+  operationId: 'markSupportRead',
   tags: tag,
   security: signedIn,
   summary: 'Mark the support replies the customer has seen as read',
@@ -126,8 +130,11 @@ export const postSupportRead = operation({
 export const getSupportUnread = operation({
   method: 'get',
   path: '/api/v1/me/support/unread',
+  operationId: 'refreshUnread',
   tags: tag,
   security: signedIn,
   summary: 'How many support replies the customer has not read',
+  description:
+    'The same count as the thread’s `unread`, without the messages; asked for on every return to the app.',
   responses: responses(UnreadCount, { 401: notSignedIn, 403: accessClosed }),
 });

@@ -1,4 +1,5 @@
 import {
+  type ContractTag,
   accessClosed,
   DateTime,
   jsonBody,
@@ -192,11 +193,12 @@ export const OrdersQuery = z.object({
 
 const OrderId = z.object({ id: z.string().openapi({ description: 'The order’s `id`.' }) });
 
-const tag = ['topup'];
+const tag: [ContractTag] = ['topup'];
 
 export const getCountries = operation({
   method: 'get',
   path: '/api/v1/countries',
+  operationId: 'listCountries',
   tags: tag,
   security: signedIn,
   summary: 'Countries top-ups can be sent to, in display order',
@@ -207,6 +209,7 @@ export const getCountries = operation({
 export const getAllCountries = operation({
   method: 'get',
   path: '/api/v1/countries/all',
+  operationId: 'listAllCountries',
   tags: tag,
   security: signedIn,
   summary: 'Every country the service knows, for phone-number entry',
@@ -218,6 +221,7 @@ export const getAllCountries = operation({
 export const getOperators = operation({
   method: 'get',
   path: '/api/v1/countries/{iso2}/operators',
+  operationId: 'listOperators',
   tags: tag,
   security: signedIn,
   summary: 'Operators of a country with everything they sell',
@@ -242,6 +246,7 @@ export const getOperators = operation({
 export const getQuote = operation({
   method: 'get',
   path: '/api/v1/products/{id}/quote',
+  operationId: 'getQuote',
   tags: tag,
   security: signedIn,
   summary: 'Bounds and suggested amounts of a range product',
@@ -266,6 +271,7 @@ export const getQuote = operation({
 export const getPhones = operation({
   method: 'get',
   path: '/api/v1/me/phones',
+  operationId: 'listPhones',
   tags: ['phones'],
   security: signedIn,
   summary: 'The caller’s saved numbers, of every country',
@@ -276,8 +282,14 @@ export const getPhones = operation({
 export const postPhone = operation({
   method: 'post',
   path: '/api/v1/me/phones',
+  operationId: 'addPhone',
   tags: ['phones'],
   security: signedIn,
+  links: {
+    renamePhone: 'Rename the number saved',
+    makePhonePrimary: 'Make it the primary number',
+    deletePhone: 'Remove it again',
+  },
   summary: 'Save a number to top up',
   description:
     'The number is parsed for `countryIso2` (national or international form, blanks and dashes, Arabic-Indic ' +
@@ -303,8 +315,10 @@ export const postPhone = operation({
 export const postOrder = operation({
   method: 'post',
   path: '/api/v1/orders',
+  operationId: 'placeOrder',
   tags: tag,
   security: signedIn,
+  links: { getOrder: 'Follow the order placed', cancelOrder: 'Cancel it while it is booked' },
   summary: 'Place a top-up, now or booked, paid from the wallet at once',
   description:
     'Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already ' +
@@ -337,6 +351,7 @@ export const postOrder = operation({
 export const getOrders = operation({
   method: 'get',
   path: '/api/v1/orders',
+  operationId: 'listOrders',
   tags: tag,
   security: signedIn,
   summary: 'The caller’s top-up orders, newest first, one page at a time',
@@ -358,6 +373,7 @@ export const getOrders = operation({
 export const getOrder = operation({
   method: 'get',
   path: '/api/v1/orders/{id}',
+  operationId: 'getOrder',
   tags: tag,
   security: signedIn,
   summary: 'One top-up order with its voucher',
@@ -379,6 +395,7 @@ export const getOrder = operation({
 export const postOrderCancel = operation({
   method: 'post',
   path: '/api/v1/orders/{id}/cancel',
+  operationId: 'cancelOrder',
   tags: tag,
   security: signedIn,
   summary: 'Cancel a booked top-up before it is sent; the price returns at once',

@@ -109,6 +109,7 @@ export const RedeemBody = z.object({
 export const getWallet = operation({
   method: 'get',
   path: '/api/v1/me/wallet',
+  operationId: 'getWallet',
   tags: ['wallet'],
   security: signedIn,
   summary: 'The signed-in customer’s balance',
@@ -122,6 +123,7 @@ export const getWallet = operation({
 export const getWalletEntries = operation({
   method: 'get',
   path: '/api/v1/me/wallet/entries',
+  operationId: 'listWalletEntries',
   tags: ['wallet'],
   security: signedIn,
   summary: 'The statement, newest first, one page at a time',
@@ -142,6 +144,7 @@ export const getWalletEntries = operation({
 export const getMerchants = operation({
   method: 'get',
   path: '/api/v1/merchants',
+  operationId: 'listMerchants',
   tags: ['wallet'],
   security: signedIn,
   summary: 'Merchants who take cash for the wallet, in display order',
@@ -152,6 +155,7 @@ export const getMerchants = operation({
 export const getReferral = operation({
   method: 'get',
   path: '/api/v1/me/referral',
+  operationId: 'getReferral',
   tags: ['referral'],
   security: signedIn,
   summary: 'The customer’s personal code, the friends it brought, and who invited the customer',
@@ -167,6 +171,7 @@ export const getReferral = operation({
 export const postReferral = operation({
   method: 'post',
   path: '/api/v1/me/referral',
+  operationId: 'redeemReferralCode',
   tags: ['referral'],
   security: signedIn,
   summary: 'Redeem the code of the friend who invited the customer',
