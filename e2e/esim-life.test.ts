@@ -565,7 +565,7 @@ test('the activation code stays in the screen: not in an address, the console, o
   }
 });
 
-test('after a lost answer, back to the packages and on again with the same choice is the same purchase; another choice is a new one', async ({
+test('after a lost answer, back to the packages and on again with the same choice is the same purchase', async ({
   page,
   backend,
   dev,
@@ -586,23 +586,123 @@ test('after a lost answer, back to the packages and on again with the same choic
   await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
   expect(sent.map((body) => body.idempotencyKey)).toEqual([sent[0]!.idempotencyKey, sent[0]!.idempotencyKey]);
   expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-4.50']]);
+});
 
-  // A lost answer again, and then the customer picks another package: that one is bought on its own.
-  await page.goto('/esim/AE');
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await dev.faults({ method: 'POST', path: BUY, mode: 'drop-after', times: 1 });
-  await payButton(page).click();
-  await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
-  await page.goBack();
-  await page.getByRole('radio', { name: /3 GB · 30 يوماً/ }).check({ force: true });
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await payButton(page).click();
-  await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
-  expect(sent).toHaveLength(4);
-  expect(sent[3]!.idempotencyKey).not.toBe(sent[2]!.idempotencyKey);
-  expect(await movedSince(backend.url, accessToken, since)).toEqual([
-    ['purchase', '-4.50'],
-    ['purchase', '-4.50'],
-    ['purchase', '-9.99'],
-  ]);
+const EARLIER = 'وصل طلبك السابق قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.';
+
+test.describe('a lost answer, then a changed choice', () => {
+  /** On the confirm screen of a day pass to the Emirates for seven days. */
+  async function toDayPass(page: Page) {
+    await page.goto('/esim/AE');
+    await page.getByRole('radio', { name: /1 GB يومياً/ }).check({ force: true });
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(payButton(page)).toHaveText('ادفع $13.93 من رصيدك');
+  }
+
+  /** Back to the packages, a day more, and pay for eight days. */
+  async function eightDaysAndPay(page: Page) {
+    await page.goBack();
+    await page.getByRole('button', { name: 'يوم أكثر' }).click();
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(payButton(page)).toHaveText('ادفع $15.92 من رصيدك');
+    await payButton(page).click();
+  }
+
+  test('an eSIM whose answer was lost after it was bought is the outcome: one eSIM, one debit, and the note', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const since = new Date().toISOString();
+    const sent = watchPosts(page, BUY);
+    await toDayPass(page);
+    await dev.faults({ method: 'POST', path: BUY, mode: 'drop-after', times: 1 });
+    await payButton(page).click();
+    await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+    await eightDaysAndPay(page);
+
+    await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}\?earlier=1$/);
+    const note = page.getByRole('status').filter({ hasText: EARLIER });
+    await expect(note).toContainText('7 أيام');
+    await expect(note).toContainText('$13.93');
+    await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+    expect(sent.map((body) => [body.days, body.idempotencyKey])).toEqual([
+      [7, sent[0]!.idempotencyKey],
+      [8, sent[0]!.idempotencyKey],
+    ]);
+    expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-13.93']]);
+    const { orders } = await call<{ orders: Order[] }>(backend.url, accessToken, `${BUY}?limit=50`);
+    expect(orders.filter((o) => page.url().includes(o.id))).toHaveLength(1);
+  });
+
+  test('a purchase that never reached the backend: the changed choice is bought once', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const since = new Date().toISOString();
+    await toDayPass(page);
+    await dev.faults({ method: 'POST', path: BUY, mode: 'drop', times: 1 });
+    await payButton(page).click();
+    await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+    await eightDaysAndPay(page);
+
+    await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}$/);
+    await expect(page.getByRole('heading', { name: 'شريحة eSIM' })).toBeVisible();
+    await expect(page.getByText(EARLIER)).toHaveCount(0);
+    expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-15.92']]);
+  });
+
+  for (const [what, mode, outcome] of [
+    [
+      'an add-on whose answer was lost after it was bought is the outcome, with the note',
+      'drop-after',
+      'earlier',
+    ],
+    ['an add-on that never reached the backend: the changed days are bought once', 'drop', 'changed'],
+  ] as const) {
+    test(what, async ({ page, backend, dev, signInViaApi }) => {
+      const { accessToken } = await signInViaApi(page);
+      const order = await prepared(
+        backend.url,
+        accessToken,
+        (await buyViaApi(backend.url, accessToken, 'ae-day-1gb', 3)).id,
+      );
+      const path = `/api/v1/esim/orders/${order.id}/top-ups`;
+      const since = new Date().toISOString();
+      const sent = watchPosts(page, path);
+      await page.goto(`/esim/orders/${order.id}/top-up`);
+      await expect(payButton(page)).toHaveText('ادفع $13.93 من رصيدك');
+      await dev.faults({ method: 'POST', path: '/api/v1/esim/orders/{id}/top-ups', mode, times: 1 });
+      await payButton(page).click();
+      await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+      await page.getByRole('button', { name: 'يوم أقل' }).click();
+      await expect(payButton(page)).toHaveText('ادفع $11.94 من رصيدك');
+      await payButton(page).click();
+
+      await expect(page.getByRole('heading', { name: 'شريحة eSIM' })).toBeVisible();
+      await expect(addOns(page)).toHaveCount(1);
+      expect(sent.map((body) => body.idempotencyKey)).toEqual([
+        sent[0]!.idempotencyKey,
+        sent[0]!.idempotencyKey,
+      ]);
+      if (outcome === 'earlier') {
+        await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}\\?earlier=[0-9a-f-]+$`));
+        const note = page.getByRole('status').filter({ hasText: EARLIER });
+        await expect(note).toContainText('7 أيام');
+        await expect(note).toContainText('$13.93');
+        await expect(addOns(page).first()).toContainText('7 أيام');
+        expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-13.93']]);
+      } else {
+        await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}$`));
+        await expect(page.getByText(EARLIER)).toHaveCount(0);
+        await expect(addOns(page).first()).toContainText('6 أيام');
+        expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-11.94']]);
+      }
+    });
+  }
 });

@@ -324,13 +324,14 @@ test.describe('mobile top-up', () => {
     });
   }
 
-  test('after a lost answer a different product is a new order under a new key, and its result is the one shown', async ({
+  test('after a lost answer a different product keeps the key: the order that arrived is the outcome, charged once', async ({
     page,
     backend,
     dev,
     signInViaApi,
   }) => {
     const token = await signedIn(page, signInViaApi);
+    const before = await allOrders(backend.url, token);
     const since = await serverNow(dev);
     const sent = watchOrders(page);
     await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
@@ -346,15 +347,57 @@ test.describe('mobile top-up', () => {
     await continueButton(page).click();
     await expect(payButton(page)).toHaveText('ادفع $25.00 من رصيدك');
     await payButton(page).click();
+    await expect(page).toHaveURL(/\/topup\/result\?order=.*&earlier=1$/);
+    const banner = page
+      .getByRole('status')
+      .filter({ hasText: 'وصل طلبك السابق قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.' });
+    await expect(banner).toContainText('5 غيغابايت');
+    await expect(banner).toContainText('+963944567890');
+    await expect(banner).toContainText('$10.00');
+    await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+
+    expect(sent.map((b) => b.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb']);
+    expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
+    const made = (await allOrders(backend.url, token)).filter((o) => !before.some((b) => b.id === o.id));
+    expect(made.map((o) => o.id)).toEqual([orderIdOf(page)]);
+    const purchases = (await entriesSince(backend.url, token, since)).filter((e) => e.type === 'purchase');
+    expect(purchases.map((e) => e.amount)).toEqual(['-10.00']);
+  });
+
+  test('a connection cut before the backend read the order, then a different product: the new choice is placed once', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const token = await signedIn(page, signInViaApi);
+    const before = await allOrders(backend.url, token);
+    const since = await serverNow(dev);
+    const sent = watchOrders(page);
+    await toConfirm(page, { query: 'سوريا', country: /سوريا/ });
+    await dev.faults({ method: 'POST', path: PLACE, mode: 'drop' });
+    await payButton(page).click();
+    await expect(page.getByText('لم نتأكد من وصول الطلب')).toBeVisible();
+
+    await page.goBack();
+    await page.goBack();
+    await pick(page, /^15 غيغابايت/);
+    await continueButton(page).click();
+    await continueButton(page).click();
+    await payButton(page).click();
     await expect(page.getByRole('heading', { level: 1, name: 'وصلت شحنتك. بالسلامة.' })).toBeVisible({
       timeout: 15_000,
     });
     await expect(page.getByText('تم شحن 15 غيغابايت على الرقم +963944567890.')).toBeVisible();
+    await expect(page.getByText('وصل طلبك السابق قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.')).toHaveCount(
+      0,
+    );
 
-    expect(sent.map((b) => b.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb']);
-    expect(sent[1]!.idempotencyKey).not.toBe(sent[0]!.idempotencyKey);
+    expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
+    const made = (await allOrders(backend.url, token)).filter((o) => !before.some((b) => b.id === o.id));
+    expect(made.map((o) => o.id)).toEqual([orderIdOf(page)]);
     const purchases = (await entriesSince(backend.url, token, since)).filter((e) => e.type === 'purchase');
-    expect(purchases.map((e) => e.amount)).toEqual(['-25.00', '-10.00']);
+    expect(purchases.map((e) => e.amount)).toEqual(['-25.00']);
   });
 
   test('presses while a slow answer is on its way send nothing more', async ({ page, dev, signInViaApi }) => {

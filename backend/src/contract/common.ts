@@ -109,7 +109,18 @@ export const DateTime = z.string().openapi({ format: 'date-time', example: '2026
 /** `{ data: T }`, the envelope of every success answer. */
 export const ok = <T extends ZodType>(data: T) => z.object({ data });
 
-type ErrorDescriptions = Partial<Record<400 | 401 | 403 | 404 | 409 | 410 | 422 | 423 | 429 | 503, string>>;
+/**
+ * An error status whose body says more than `ErrorBody` for one of its codes: `schema` is that body's schema
+ * (`errorWithDetails`), and the status answers either it or the plain error body.
+ */
+export interface DetailedError {
+  description: string;
+  schema: ZodType;
+}
+
+type ErrorDescriptions = Partial<
+  Record<400 | 401 | 403 | 404 | 409 | 410 | 422 | 423 | 429 | 503, string | DetailedError>
+>;
 
 interface JsonAnswer<S extends ZodType> {
   description: string;
@@ -139,11 +150,42 @@ export function responses(data: ZodType, errors: ErrorDescriptions = {}, status:
   const out: Record<string, JsonAnswer<ZodType>> = {
     [status]: { description: 'Success', content: { 'application/json': { schema: ok(data) } } },
   };
-  for (const [code, description] of Object.entries(errors)) {
-    out[code] = { description, content: { 'application/json': { schema: ErrorBody } } };
+  for (const [code, error] of Object.entries(errors)) {
+    out[code] =
+      typeof error === 'string'
+        ? { description: error, content: { 'application/json': { schema: ErrorBody } } }
+        : {
+            description: error.description,
+            content: { 'application/json': { schema: z.union([error.schema, ErrorBody]) } },
+          };
   }
   return out;
 }
+
+/** The error body of one code whose `details` have a documented shape. */
+export const errorWithDetails = <C extends string, D extends ZodType>(name: string, code: C, details: D) =>
+  z
+    .object({
+      code: z.literal(code),
+      message: z.string().openapi({ description: 'Arabic text for the customer, shown unchanged.' }),
+      details,
+    })
+    .openapi(name);
+
+/**
+ * Which purchase an idempotency key already stands for, in the answer to the key sent again with another
+ * request: a top-up order, an eSIM order, or an add-on of an eSIM (`orderId` is then the eSIM's order).
+ */
+export const KeyReusedDetails = z
+  .object({
+    kind: z.enum(['topup', 'esim', 'esim_top_up']),
+    orderId: z.uuid().openapi({ description: 'The order placed under the key (for an add-on, its eSIM’s).' }),
+    topUpId: z.string().optional().openapi({ description: 'The add-on placed under the key; add-ons only.' }),
+  })
+  .openapi('KeyReusedDetails');
+
+/** 409 IDEMPOTENCY_KEY_REUSED: the key was used by this customer for another request; nothing was charged. */
+export const KeyReusedError = errorWithDetails('KeyReusedError', 'IDEMPOTENCY_KEY_REUSED', KeyReusedDetails);
 
 /** Shorthand for a JSON request body. */
 export const jsonBody = <T extends ZodType>(schema: T) => ({

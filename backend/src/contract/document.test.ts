@@ -205,16 +205,34 @@ describe('the /api/v1 document', () => {
     expect(open.map((o) => o.name)).toEqual([]);
   });
 
-  test('gives every error answer the error body', () => {
+  test('gives every error answer the error body, or the error body and a named error of one code with its details', () => {
+    const errorBody = { $ref: '#/components/schemas/ErrorBody' };
+    const schemas = (document.components?.schemas ?? {}) as Record<
+      string,
+      { properties?: Record<string, { enum?: unknown[] }>; required?: string[] }
+    >;
+    const isNamedError = (ref: unknown) => {
+      const name = typeof ref === 'string' ? ref.replace('#/components/schemas/', '') : '';
+      const schema = schemas[name];
+      return (
+        schema?.properties?.code?.enum?.length === 1 &&
+        ['code', 'message', 'details'].every((field) => schema.required?.includes(field))
+      );
+    };
+    const fits = (schema: unknown) => {
+      if (JSON.stringify(schema) === JSON.stringify(errorBody)) return true;
+      const anyOf = (schema as { anyOf?: { $ref?: string }[] }).anyOf;
+      return (
+        anyOf?.length === 2 &&
+        JSON.stringify(anyOf[1]) === JSON.stringify(errorBody) &&
+        isNamedError(anyOf[0]?.$ref)
+      );
+    };
     const bad = operations.flatMap(({ name, op }) =>
       Object.entries(op.responses)
         .filter(([status]) => /^[45]\d\d$/.test(status))
         .filter(([, a]) => a.content?.['application/json']?.schema !== undefined)
-        .filter(
-          ([, a]) =>
-            JSON.stringify(a.content!['application/json']!.schema) !==
-            '{"$ref":"#/components/schemas/ErrorBody"}',
-        )
+        .filter(([, a]) => !fits(a.content!['application/json']!.schema))
         .map(([status]) => `${name} ${status}`),
     );
     expect(bad).toEqual([]);

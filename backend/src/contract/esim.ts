@@ -3,6 +3,7 @@ import {
   accessClosed,
   DateTime,
   jsonBody,
+  KeyReusedError,
   money,
   nextBefore,
   notSignedIn,
@@ -139,6 +140,7 @@ export const EsimTopUp = z
     }),
     volumeBytes: Bytes,
     days: Days.optional(),
+    price: money('What the add-on cost, in US dollars; a backend may leave it out.', '3.00').optional(),
   })
   .openapi('EsimTopUp');
 export type EsimTopUp = z.infer<typeof EsimTopUp>;
@@ -330,7 +332,9 @@ export const postEsimOrder = operation({
     'Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, ' +
     'also 201, as it stands now), with no second charge and whatever happened since (the wallet frozen, the ' +
     'package withdrawn), also when two such requests arrive at once; a repeated key with another `packageId` or ' +
-    '`days` is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key: after a refusal ' +
+    '`days` charges nothing and is answered 409 IDEMPOTENCY_KEY_REUSED with the order made under the key in ' +
+    '`details` (`kind` esim, `orderId`): the app sends a key again after a lost answer even when the customer ' +
+    'has changed the choice since, and shows that order. Only accepted purchases are kept under a key: after a refusal ' +
     'the key may be sent again. ' +
     dayPrice +
     ' Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a ' +
@@ -346,7 +350,11 @@ export const postEsimOrder = operation({
       401: notSignedIn,
       403: accessClosed,
       404: 'Unknown package (PACKAGE_NOT_FOUND)',
-      409: 'eSIM not offered, package sold out for now, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED)',
+      409: {
+        description:
+          'eSIM not offered, package sold out for now, wallet frozen, balance short (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another purchase (IDEMPOTENCY_KEY_REUSED, `details` naming that order)',
+        schema: KeyReusedError,
+      },
       422: 'Days missing or out of bounds for a day pass (INVALID_DAYS)',
     },
     201,
@@ -460,7 +468,9 @@ export const postEsimTopUp = operation({
   summary: 'Add data to an eSIM, paid from the wallet at once',
   description:
     'Idempotent by (customer, `idempotencyKey`): a repeated key answers the order as it stands with no second ' +
-    'charge; the same key with another eSIM, add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on ' +
+    'charge; the same key with another eSIM, add-on or days charges nothing and is answered 409 ' +
+    'IDEMPOTENCY_KEY_REUSED with the add-on made under the key in `details` (`kind` esim_top_up, `orderId` its ' +
+    'eSIM, `topUpId`). A daily add-on ' +
     'costs `price` × `days` in cents rounded half up, `days` within its bounds; `days` is ignored for a fixed ' +
     'one. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in ' +
     'one transaction: a `purchase` entry and a `pending` add-on at the head of `topUps`; about 4 s later it ' +
@@ -474,7 +484,11 @@ export const postEsimTopUp = operation({
       401: notSignedIn,
       403: accessClosed,
       404: 'No such order or add-on (ORDER_NOT_FOUND, PACKAGE_NOT_FOUND)',
-      409: 'No data can be added, wallet frozen, balance short, or the key used for another add-on (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED)',
+      409: {
+        description:
+          'No data can be added, wallet frozen, balance short (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another add-on (IDEMPOTENCY_KEY_REUSED, `details` naming that add-on)',
+        schema: KeyReusedError,
+      },
       422: 'Days missing or out of bounds for a daily add-on (INVALID_DAYS)',
     },
     201,

@@ -3,6 +3,7 @@ import {
   accessClosed,
   DateTime,
   jsonBody,
+  KeyReusedError,
   money,
   nextBefore,
   notSignedIn,
@@ -324,7 +325,9 @@ export const postOrder = operation({
     'Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already ' +
     'made, as it stands now (201 again), without charging or checking again, also when two such requests arrive ' +
     'at once (one transaction, a unique key). The same key with another product, amount, number, country or time ' +
-    'is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never answered with the earlier order; a ' +
+    'charges nothing and is answered 409 IDEMPOTENCY_KEY_REUSED with the order made under the key in `details` ' +
+    '(`kind` topup, `orderId`): the app sends a key again after a lost answer even when the customer has ' +
+    'changed the choice since, and shows that order as the outcome rather than a 201 for a choice not made; a ' +
     'key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this ' +
     'order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs ' +
     '`amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no ' +
@@ -341,7 +344,11 @@ export const postOrder = operation({
       401: notSignedIn,
       403: accessClosed,
       404: 'Unknown product, not on sale, of another kind or not sold in that country (PRODUCT_NOT_FOUND)',
-      409: 'Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED)',
+      409: {
+        description:
+          'Wallet frozen, balance short (WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another order (IDEMPOTENCY_KEY_REUSED, `details` naming that order)',
+        schema: KeyReusedError,
+      },
       422: 'Number not saved, amount missing, out of bounds or sent for a fixed product, or send time out of range (PHONE_NOT_SAVED, AMOUNT_INVALID, SCHEDULE_INVALID)',
     },
     201,

@@ -82,15 +82,23 @@ describe('buying an eSIM', () => {
     ['another package', { packageId: 'tr-1gb-7d' }, { packageId: 'tr-5gb-30d' }],
     ['other days', { packageId: 'ae-day-1gb', days: 3 }, { packageId: 'ae-day-1gb', days: 4 }],
     ['days for a fixed package', { packageId: 'es-1gb-7d' }, { packageId: 'es-1gb-7d', days: 2 }],
-  ])('the same key asking for %s is refused and charges nothing', async (_, first, second) => {
-    const w = await esimWorld();
-    const key = randomUUID();
-    expect((await w.buy(first.packageId, { key, days: first.days })).status).toBe(201);
-    const paid = await w.balance();
-    const res = await w.buy(second.packageId, { key, days: second.days });
-    expect([res.status, res.body.code]).toEqual([409, 'IDEMPOTENCY_KEY_REUSED']);
-    expect(await w.balance()).toBe(paid);
-  });
+  ])(
+    'the same key asking for %s charges nothing and names the eSIM bought with it',
+    async (_, first, second) => {
+      const w = await esimWorld();
+      const key = randomUUID();
+      const bought = await w.buy(first.packageId, { key, days: first.days });
+      expect(bought.status).toBe(201);
+      const paid = await w.balance();
+      const res = await w.buy(second.packageId, { key, days: second.days });
+      expect([res.status, res.body.code, res.body.details]).toEqual([
+        409,
+        'IDEMPOTENCY_KEY_REUSED',
+        { kind: 'esim', orderId: bought.body.data.id },
+      ]);
+      expect(await w.balance()).toBe(paid);
+    },
+  );
 
   test.each([
     [199, 3, '5.97'],

@@ -19,7 +19,7 @@ const offers = (w: EsimWorld, id: string) =>
   });
 
 const addData = (w: EsimWorld, id: string, code: string, o: { days?: number; key?: string } = {}) =>
-  w.call<{ data: EsimOrder; code?: string }>('POST', `/api/v1/esim/orders/${id}/top-ups`, {
+  w.call<{ data: EsimOrder; code?: string; details?: unknown }>('POST', `/api/v1/esim/orders/${id}/top-ups`, {
     token: w.token,
     body: { code, ...(o.days === undefined ? {} : { days: o.days }), idempotencyKey: o.key ?? randomUUID() },
   });
@@ -99,14 +99,18 @@ describe('adding data', () => {
     expect(await w.balance()).toBe(paid - 3_00);
   });
 
-  test('the same key for another add-on is refused and charges nothing', async () => {
+  test('the same key for another add-on charges nothing and names the add-on bought with it', async () => {
     const w = await esimWorld();
     const order = await readyEsim(w, 'tr-1gb-7d');
     const key = randomUUID();
-    await addData(w, order.id, 'tr-topup-1gb', { key });
+    const added = await addData(w, order.id, 'tr-topup-1gb', { key });
     const paid = await w.balance();
     const res = await addData(w, order.id, 'tr-topup-3gb', { key });
-    expect([res.status, res.body.code]).toEqual([409, 'IDEMPOTENCY_KEY_REUSED']);
+    expect([res.status, res.body.code, res.body.details]).toEqual([
+      409,
+      'IDEMPOTENCY_KEY_REUSED',
+      { kind: 'esim_top_up', orderId: order.id, topUpId: added.body.data.topUps[0]?.id },
+    ]);
     expect(await w.balance()).toBe(paid);
   });
 

@@ -205,12 +205,17 @@ describe('paying once', () => {
         return { phoneNumber: res.body.data.phoneNumber };
       },
     ],
-  ])('the same key with %s is refused and places nothing', async (_, change) => {
+  ])('the same key with %s places nothing and names the order placed under it', async (_, change) => {
     const me = await shopper(t, 10_000);
     const body = me.body({ productId: 'sy-syriatel-credit-any', amount: '12.5' });
-    expect((await me.send(body)).status).toBe(201);
+    const placed = await me.send(body);
+    expect(placed.status).toBe(201);
     const res = await me.send({ ...body, ...(await change(me)) });
-    expect([res.status, res.body.code]).toEqual([409, 'IDEMPOTENCY_KEY_REUSED']);
+    expect([res.status, res.body.code, res.body.details]).toEqual([
+      409,
+      'IDEMPOTENCY_KEY_REUSED',
+      { kind: 'topup', orderId: placed.body.data.id },
+    ]);
     expect(me.entries()).toHaveLength(1);
     expect((await me.list()).body.data.orders).toHaveLength(1);
   });

@@ -180,6 +180,7 @@ function toEsimTopUp(t: TopUpRow): EsimTopUp {
     status: t.status,
     volumeBytes: t.volume_bytes,
     ...(t.days === null ? {} : { days: t.days }),
+    price: centsToDecimal(t.price_cents),
   };
 }
 
@@ -255,7 +256,7 @@ export interface BuyEsim {
 /**
  * Buys an eSIM: once per (customer, key), the order and its charge in one transaction. A repeat of the key with
  * the same request answers the order as it stands, whatever happened since; a repeat asking for something else
- * is refused.
+ * charges nothing and names the order the key stands for.
  */
 export function placeEsimOrder(
   ctx: AppContext,
@@ -267,6 +268,7 @@ export function placeEsimOrder(
   const { row, created } = placeOnce<OrderRow>(db, {
     find: () => findOrderByKey(db, customerId, body.idempotencyKey),
     digest,
+    placed: (row) => ({ kind: 'esim', orderId: row.id }),
     place: () => {
       assertEsimOffered(db, customerId);
       const pkg = findPackage(db, body.packageId);
@@ -599,6 +601,7 @@ export function placeEsimTopUp(
   const { row, created } = placeOnce<TopUpRow>(db, {
     find: () => findTopUpByKey(db, customerId, body.idempotencyKey),
     digest,
+    placed: (row) => ({ kind: 'esim_top_up', orderId: row.order_id, topUpId: row.id }),
     place: () => {
       const order = ownOrder(db, customerId, orderId);
       const pkg = topUpsOnSale(ctx, order).find((p) => p.code === body.code);

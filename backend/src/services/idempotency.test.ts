@@ -26,6 +26,7 @@ function place(customer: string, key: string, digest: string, id: string, fail =
   return placeOnce<Row>(db, {
     find: find(customer, key),
     digest,
+    placed: (row) => ({ kind: 'topup', orderId: row.id }),
     place: () => {
       db.prepare('INSERT INTO orders VALUES (?, ?, ?, ?)').run(id, customer, key, digest);
       db.prepare('INSERT INTO charges VALUES (?)').run(id);
@@ -47,10 +48,14 @@ describe('placeOnce', () => {
     expect(chargeRows()).toBe(1);
   });
 
-  test('a repeated key with a different request is refused and charges nothing', () => {
+  test('a repeated key with a different request charges nothing and names the order the key stands for', () => {
     place('c1', 'k1', requestDigest({ productId: 'p1' }), 'o1');
     const error = refusal(() => place('c1', 'k1', requestDigest({ productId: 'p2' }), 'o2'));
-    expect([error.status, error.code]).toEqual([409, 'IDEMPOTENCY_KEY_REUSED']);
+    expect([error.status, error.code, error.details]).toEqual([
+      409,
+      'IDEMPOTENCY_KEY_REUSED',
+      { kind: 'topup', orderId: 'o1' },
+    ]);
     expect(chargeRows()).toBe(1);
   });
 
@@ -74,6 +79,7 @@ describe('placeOnce', () => {
     const outcome = placeOnce<Row>(db, {
       find: () => (looked ? find('c1', 'k1')() : ((looked = true), undefined)),
       digest,
+      placed: (row) => ({ kind: 'topup', orderId: row.id }),
       place: () => {
         db.prepare('INSERT INTO orders VALUES (?, ?, ?, ?)').run('loser', 'c1', 'k1', digest);
         db.prepare('INSERT INTO charges VALUES (?)').run('loser');

@@ -4,9 +4,10 @@ import { AppError } from '../http/errors.ts';
 
 /**
  * Paying from the wallet is keyed by the attempt: the app makes one random key per purchase attempt and sends it
- * again, unchanged, when it got no answer. The first request with a key places (and charges) the purchase; a
- * repeat with the same key and the same request answers that purchase again without charging. A repeat whose
- * request differs is refused: it would otherwise answer an order the customer no longer asked for.
+ * again, unchanged, when it got no answer, also after the customer changed the choice in the meantime. The first
+ * request with a key places (and charges) the purchase; a repeat with the same key and the same request answers
+ * that purchase again without charging. A repeat whose request differs charges nothing either: it is answered
+ * 409 with the purchase the key already stands for (`details`), so that the app can show what was placed.
  */
 
 /** What a kept key is bound to: a digest of the request fields that decide what is bought, for whom and when. */
@@ -17,11 +18,18 @@ export function requestDigest(fields: Record<string, string | number | boolean |
   return createHash('sha256').update(JSON.stringify(canonical)).digest('base64url');
 }
 
-export const keyReusedError = () =>
+/** Which purchase a key already stands for: a top-up, an eSIM, or an add-on of an eSIM. */
+export type KeyReusedDetails =
+  | { kind: 'topup'; orderId: string }
+  | { kind: 'esim'; orderId: string }
+  | { kind: 'esim_top_up'; orderId: string; topUpId: string };
+
+export const keyReusedError = (details: KeyReusedDetails) =>
   new AppError(
     409,
     'IDEMPOTENCY_KEY_REUSED',
-    'أُرسل هذا الطلب من قبل بتفاصيل مختلفة. راجع اختيارك ثم اضغط مجدداً.',
+    'وصل طلبك السابق بهذا المفتاح قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.',
+    details,
   );
 
 export interface KeyedRow {
@@ -36,6 +44,8 @@ export interface PlaceOnce<Row extends KeyedRow> {
   digest: string;
   /** Checks, inserts and charges; runs inside the transaction, so a refusal rolls everything back. */
   place: () => Row;
+  /** The purchase a row stands for, named in the answer to a key sent again with another request. */
+  placed: (row: Row) => KeyReusedDetails;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -54,7 +64,7 @@ function isUniqueViolation(error: unknown): boolean {
  */
 export function placeOnce<Row extends KeyedRow>(db: Db, p: PlaceOnce<Row>): { row: Row; created: boolean } {
   const answer = (row: Row) => {
-    if (row.request_digest !== p.digest) throw keyReusedError();
+    if (row.request_digest !== p.digest) throw keyReusedError(p.placed(row));
     return { row, created: false };
   };
   try {

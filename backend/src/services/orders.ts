@@ -64,7 +64,7 @@ function digestOf(input: PlaceOrderInput, scheduledFor: string | null): string {
 
 /**
  * Places a top-up and charges the wallet for it, once per (customer, key): a repeat with the same choice answers
- * the order already placed, a repeat with another choice is refused (`placeOnce`). Checked in this order, each a
+ * the order already placed, a repeat with another choice charges nothing and names that order (`placeOnce`). Checked in this order, each a
  * refusal with an Arabic message: the product is on sale in that country and of a kind the app offers; the amount
  * (a range product's, within its bounds; none for a fixed product, which costs its own price whatever the app
  * shows); the number is one the customer saved for that country; a booked time lies 10 minutes to 30 days ahead;
@@ -81,6 +81,7 @@ export function placeOrder(
   const { row, created } = placeOnce<OrderRow>(db, {
     find: () => findOrderByKey(db, customerId, input.idempotencyKey),
     digest,
+    placed: (row) => ({ kind: 'topup', orderId: row.id }),
     place: () => {
       const offer = offerOf(db, input.productId);
       if (!orderableTypes.includes(offer.type) || offer.country_iso2 !== input.countryIso2) {

@@ -12,7 +12,10 @@ export interface EsimWorld extends TestApp {
   buy(
     packageId: string,
     o?: { days?: number; key?: string; token?: string },
-  ): Promise<{ status: number; body: { data: EsimOrder; code?: string; message?: string } }>;
+  ): Promise<{
+    status: number;
+    body: { data: EsimOrder; code?: string; message?: string; details?: unknown };
+  }>;
   /** Reads one order. */
   order(id: string, token?: string): Promise<EsimOrder>;
   refresh(id: string): Promise<EsimOrder>;

@@ -29,7 +29,7 @@ export interface Order {
   canCancel: boolean;
 }
 
-export type Answer<T> = { data: T; code?: string; message?: string };
+export type Answer<T> = { data: T; code?: string; message?: string; details?: unknown };
 
 let numbers = 0;
 /** Mobile numbers of each country by the prefix and length of its plan. */

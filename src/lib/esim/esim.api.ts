@@ -40,7 +40,11 @@ export interface EsimApi {
   refresh(id: string): Promise<EsimOrder>;
   cancel(id: string): Promise<EsimOrder>;
   getTopUpPackages(id: string): Promise<EsimTopUpPackage[]>;
-  buyTopUp(id: string, body: BuyTopUp, idempotencyKey: string): Promise<void>;
+  /**
+   * Success is enough; the eSIM as answered comes back when it can be read (null otherwise), so that an answer
+   * naming an add-on bought before the choice changed can be told.
+   */
+  buyTopUp(id: string, body: BuyTopUp, idempotencyKey: string): Promise<EsimOrder | null>;
 }
 
 /**
@@ -86,9 +90,10 @@ export function createEsimApi(api: ApiClient): EsimApi {
     cancel: (id) => api.unwrap(api.POST('/api/v1/esim/orders/{id}/cancel', order(id))),
     getTopUpPackages: (id) => api.unwrap(api.GET('/api/v1/esim/orders/{id}/top-up-packages', order(id))),
     async buyTopUp(id, body, idempotencyKey) {
-      await api.unwrap(
+      const answer: EsimOrder | undefined = await api.unwrap(
         api.POST('/api/v1/esim/orders/{id}/top-ups', { ...order(id), body: { ...body, idempotencyKey } }),
       );
+      return answer && typeof answer.id === 'string' && Array.isArray(answer.topUps) ? answer : null;
     },
   };
 }

@@ -172,6 +172,26 @@ describe('paying', () => {
     expect(second!.idempotencyKey).toBe(first!.idempotencyKey);
   });
 
+  test('a key that already placed the order of an earlier choice ends the flow on that order, charged once', async () => {
+    const earlierId = '5a1e3c1e-4f52-4a7e-9c3b-2d6f8e1a5b91';
+    const { draft, app } = open({
+      place: async () => {
+        throw new ApiError(409, 'IDEMPOTENCY_KEY_REUSED', 'وصل طلبك السابق', {
+          kind: 'topup',
+          orderId: earlierId,
+        });
+      },
+    });
+    const key = draft.idempotencyKey;
+    await userEvent.click(await screen.findByRole('button', { name: /من رصيدك/ }));
+    await waitFor(() => expect(app.navigations).toHaveLength(1));
+    expect(app.navigations).toEqual([{ path: `/topup/result?order=${earlierId}&earlier=1`, replace: true }]);
+    expect(screen.queryByText('لم يتم الدفع')).toBeNull();
+    // The next top-up starts afresh, and this choice's guide is not the earlier order's.
+    expect(draft.idempotencyKey).not.toBe(key);
+    expect([draft.product, draft.lastGuide]).toEqual([null, null]);
+  });
+
   test('two quick presses send one request, the button busy meanwhile', async () => {
     const answer = deferred<TopupOrder>();
     const { api } = open({ place: () => answer.promise });

@@ -13,7 +13,12 @@ import type { TopupOrder } from './topup.api';
 const ID = '0b7d3c1e-4f52-4a7e-9c3b-2d6f8e1a5b90';
 const OTHER = '11111111-2222-4333-8444-555555555555';
 
-function open(answer: TopupOrder | Error, guideFor: string | null = null, orderId: string | null = ID) {
+function open(
+  answer: TopupOrder | Error,
+  guideFor: string | null = null,
+  orderId: string | null = ID,
+  earlier = false,
+) {
   const api = fakeTopupApi({
     getOrder: async () => {
       if (answer instanceof Error) throw answer;
@@ -23,7 +28,7 @@ function open(answer: TopupOrder | Error, guideFor: string | null = null, orderI
   const app = topupApp(api);
   if (guideFor)
     app.topup.draft.lastGuide = { orderId: guideFor, operatorName: 'سيرياتيل', guide: '# خطوات\n- الأولى' };
-  return { ...renderWithApp(ResultScreen, { orderId }, app), api };
+  return { ...renderWithApp(ResultScreen, { orderId, earlier }, app), api };
 }
 
 describe('the result of a top-up', () => {
@@ -109,6 +114,20 @@ describe('the result of a top-up', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'تم حجز الشحنة' })).toBeInTheDocument();
     expect(screen.getByText('موعد الإرسال').nextElementSibling).toHaveTextContent('5 آذار · 09:05');
     expect(screen.getByText(wholeText('سنرسلها 5 آذار · 09:05.'))).toBeInTheDocument();
+  });
+
+  test('an order placed before the choice changed says so above it, with its own product, number and price', async () => {
+    open(order({ productName: 'باقة 1 GB', recipientPhone: '+963944000111', price: '2.50' }), null, ID, true);
+    const title = await screen.findByText(
+      wholeText('وصل طلبك السابق قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.'),
+    );
+    expect(title.closest('[role="status"]')).toHaveTextContent('باقة 1 GB · +963944000111 · $2.50');
+  });
+
+  test('an order paid as chosen carries no such note', async () => {
+    open(order());
+    await screen.findByRole('heading', { level: 1 });
+    expect(screen.queryByText(/وصل طلبك السابق/)).toBeNull();
   });
 
   test('an order in progress shows the waiting view', async () => {

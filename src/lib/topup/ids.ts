@@ -13,9 +13,12 @@ export function orderPath(id: string): string {
   return `/orders/${encodeURIComponent(id)}`;
 }
 
-/** The app path of an order's result screen. */
-export function resultPath(id: string): string {
-  return `/topup/result?order=${encodeURIComponent(id)}`;
+/**
+ * The app path of an order's result screen; `earlier` when the order is one placed before the customer changed
+ * the choice, which the screen then says above it.
+ */
+export function resultPath(id: string, earlier = false): string {
+  return `/topup/result?order=${encodeURIComponent(id)}${earlier ? '&earlier=1' : ''}`;
 }
 
 /** The support chat opened about one order, named by the reference the customer sees. */

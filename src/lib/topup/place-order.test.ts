@@ -90,18 +90,43 @@ describe('what one press of pay came to', () => {
   });
 
   test.each<[string, Partial<OrderChoice>]>([
-    ['another product', { product: product({ id: 'p2' }) }],
+    ['another product', { product: product({ id: 'p2', name: 'باقة 10 GB' }) }],
     ['another number', { phone: phone({ phoneNumber: '+963944000000' }) }],
     ['another amount', { product: rangeOf(), price: '12.5' }],
     ['a booked time', { scheduledFor: Date.UTC(2026, 2, 4, 9, 5) }],
-  ])('after a lost answer, %s goes out with a new key; the same choice keeps it', async (_, change) => {
+  ])('after a lost answer, %s still goes out with the same key', async (_, change) => {
     const backend = payingBackend();
     await backend.press('no-answer');
-    await backend.press('no-answer');
     await backend.press('no-answer', choice(change));
-    const [first, again, changed] = backend.keysSent();
-    expect(again).toBe(first);
-    expect(changed).not.toBe(first);
+    const [first, changed] = backend.keysSent();
+    expect(changed).toBe(first);
+  });
+
+  test.each<[string, Partial<OrderChoice>]>([
+    [
+      'another product',
+      { product: product({ id: 'p2', name: 'باقة 10 GB', price: '10.00' }), price: '10.00' },
+    ],
+    ['another number', { phone: phone({ phoneNumber: '+963944000000' }) }],
+    ['another amount', { product: rangeOf(), price: '12.5' }],
+    ['a booked time', { scheduledFor: Date.UTC(2026, 2, 4, 9, 5) }],
+  ])('an order answered for the choice before %s is the earlier order', async (_, change) => {
+    const backend = payingBackend();
+    const outcome = await backend.press(json(201, { data: order({ price: '5.00' }) }), choice(change));
+    expect(outcome).toEqual({ kind: 'earlier', purchase: { orderId: order().id } });
+    expect(outcomeBanner(outcome)).toBeNull();
+  });
+
+  test('the backend naming the order the key already placed makes that order the outcome', async () => {
+    const backend = payingBackend();
+    const outcome = await backend.press(
+      json(409, {
+        code: 'IDEMPOTENCY_KEY_REUSED',
+        message: 'وصل طلبك السابق',
+        details: { kind: 'topup', orderId: 'o-1' },
+      }),
+    );
+    expect(outcome).toEqual({ kind: 'earlier', purchase: { orderId: 'o-1' } });
   });
 });
 

@@ -1,4 +1,5 @@
 import { errorText } from '$lib/core';
+import { parseAmount } from '$lib/core/format';
 import { payWith, type AttemptKey, type PayOutcome } from '$lib/core/pay-attempt';
 import type { BannerKind } from '$lib/ui/StatusBanner.svelte';
 import type { Country, PlaceOrderBody, SavedPhone, TopupApi, TopupOrder, TopupProduct } from './topup.api';
@@ -25,9 +26,30 @@ export function orderRequest(choice: OrderChoice): Omit<PlaceOrderBody, 'idempot
   };
 }
 
+const cents = (amount: string) => {
+  const value = parseAmount(amount);
+  return value === null ? null : Math.round(value * 100);
+};
+const digits = (phone: string) => phone.replace(/\D/g, '');
+
 /**
- * Places the order under the draft's key. The key stays bound to the request it first went out with, so after
- * an unanswered attempt the same choice repeats the same order, and a changed one becomes a new order.
+ * Whether an order answered to a request is the choice that request made: the same product, number, price and
+ * time. A backend may answer a key sent again with the order it placed first, for the choice before a change.
+ */
+export function isOrderFor(order: TopupOrder, choice: OrderChoice): boolean {
+  const booked = order.scheduledFor === null ? null : Date.parse(order.scheduledFor);
+  return (
+    order.productName === choice.product.name &&
+    digits(order.recipientPhone) === digits(choice.phone.phoneNumber) &&
+    cents(order.price) === cents(choice.price) &&
+    booked === choice.scheduledFor
+  );
+}
+
+/**
+ * Places the order under the draft's key. After an unanswered attempt the key is kept whatever the customer
+ * changed since, so the repeat can only complete the order that may already exist; when it does exist for the
+ * choice before the change, that order is the outcome (`earlier`).
  */
 export function placeOrder(
   api: Pick<TopupApi, 'placeOrder'>,
@@ -35,9 +57,9 @@ export function placeOrder(
   choice: OrderChoice,
 ): Promise<PayOutcome<TopupOrder>> {
   const request = orderRequest(choice);
-  return payWith(attempt, JSON.stringify(request), (idempotencyKey) =>
-    api.placeOrder({ idempotencyKey, ...request }),
-  );
+  return payWith(attempt, (idempotencyKey) => api.placeOrder({ idempotencyKey, ...request }), {
+    earlierThan: (order) => (isOrderFor(order, choice) ? null : { orderId: order.id }),
+  });
 }
 
 export interface OrderBanner {
@@ -56,6 +78,7 @@ export const UNCONFIRMED_BANNER: OrderBanner = {
 export function outcomeBanner(outcome: PayOutcome<unknown>): OrderBanner | null {
   switch (outcome.kind) {
     case 'placed':
+    case 'earlier':
       return null;
     case 'refused':
       return { kind: 'error', title: 'لم يتم الدفع', text: errorText(outcome.error, 'تعذّر إتمام الطلب.') };
