@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { sveltekit } from '@sveltejs/kit/vite';
 import { svelteTesting } from '@testing-library/svelte/vite';
 import { defineConfig } from 'vitest/config';
@@ -33,6 +34,8 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
+          // The development backend, for the tests that run the app's rules against it in process.
+          alias: { $backend: fileURLToPath(new URL('./backend/src', import.meta.url)) },
           setupFiles: ['src/lib/test/setup.ts'],
         },
       },

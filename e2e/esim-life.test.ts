@@ -599,9 +599,10 @@ test.describe('a lost answer, then a changed choice', () => {
     await expect(payButton(page)).toHaveText('ادفع $13.93 من رصيدك');
   }
 
-  /** Back to the packages, a day more, and pay for eight days. */
+  /** Back to the packages, the day pass again with a day more, and pay for eight days. */
   async function eightDaysAndPay(page: Page) {
     await page.goBack();
+    await page.getByRole('radio', { name: /1 GB يومياً/ }).check({ force: true });
     await page.getByRole('button', { name: 'يوم أكثر' }).click();
     await page.getByRole('button', { name: 'متابعة' }).click();
     await expect(payButton(page)).toHaveText('ادفع $15.92 من رصيدك');

@@ -32,7 +32,8 @@ export const JS_BUDGETS: Record<string, number> = {
   '/dev/kit': 105 * KB,
   '/esim': 82 * KB,
   '/esim/[code=id]': 86 * KB,
-  '/esim/confirm': 78 * KB,
+  // Paying tells an eSIM bought before the customer changed the choice from the one asked for.
+  '/esim/confirm': 79 * KB,
   '/esim/countries': 81 * KB,
   '/esim/orders': 81 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.

@@ -72,7 +72,9 @@ describe('adding data', () => {
       addData(w, order.id, 'tr-topup-3gb', { key }),
     ]);
     expect([a.status, b.status]).toEqual([201, 201]);
-    expect(a.body.data.topUps).toEqual([{ id: expect.any(String), status: 'pending', volumeBytes: 3 * GB }]);
+    expect(a.body.data.topUps).toEqual([
+      { id: expect.any(String), status: 'pending', volumeBytes: 3 * GB, price: '7.50' },
+    ]);
     expect(b.body.data.topUps).toEqual(a.body.data.topUps);
     expect(a.body.data.canCancel).toBe(false);
     expect(await w.balance()).toBe(paid - 7_50);
