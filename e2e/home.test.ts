@@ -92,9 +92,16 @@ test.describe('home', () => {
     await expect(balance(page)).toContainText('رصيدك محفوظ في حسابك');
     // Not a new customer: no pointer to the merchants.
     await expect(page.getByRole('link', { name: 'أين أجد تاجراً؟' })).toHaveCount(0);
-    // Without push settings in this build web push is unsupported, so nothing offers it.
-    await expect(page.getByText('اعرف فور وصول شحنتك')).toHaveCount(0);
+    // The browser has not been asked about notifications: home offers them (a build without push settings
+    // still asks), and «لاحقاً» puts the offer away on this device, also after a reload.
+    const offer = page.getByText('اعرف فور وصول شحنتك');
+    await expect(offer).toBeVisible();
     await look(page, 'home-demo');
+    await page.getByRole('button', { name: 'لاحقاً' }).click();
+    await expect(offer).toHaveCount(0);
+    await page.reload();
+    await expect(balance(page)).toContainText(dollars(wallet.balance));
+    await expect(offer).toHaveCount(0);
   });
 
   test('calls out an order whose money just came back until "حسناً", also after the app starts again', async ({

@@ -23,8 +23,8 @@ test.describe('notification settings', () => {
   }) => {
     const pair = await signInViaApi(page, 'new@zorvel.test');
     await page.goto('/account/notifications');
-    // The test build has no web push settings: this browser cannot receive them, and the screen says so.
-    await expect(page.getByText('هذا المتصفح لا يدعم الإشعارات')).toBeVisible();
+    // The browser has not been asked yet (the test build has no web push settings, and the browser decides).
+    await expect(page.getByText('فعّل الإشعارات في هذا المتصفح')).toBeVisible();
     await expect(rewards(page)).toBeChecked();
     await expect(transactions(page)).toBeChecked();
     await expect(page.getByText(/^تنبيهات الأمان تصلك دائماً/)).toBeVisible();

@@ -46,7 +46,7 @@ test.describe('first run', () => {
     await expect(page.getByRole('button', { name: 'متابعة' })).toHaveClass(/zv-button-secondary/);
     // A number typed with its international prefix picks its country.
     await page.getByLabel('رقم الهاتف').fill('+963 944 112 233');
-    await expect(page.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' })).toBeVisible();
     await expect(page.getByText('رقم صحيح.')).toBeVisible();
     await look(page, 'first-numbers', SHOTS);
     await page.getByRole('button', { name: 'حفظ الرقم' }).click();
@@ -61,9 +61,12 @@ test.describe('first run', () => {
     await expect(page.getByText('تم تطبيق الرمز')).toBeVisible();
     await look(page, 'first-numbers-saved', SHOTS);
 
-    // This browser has no push (the test build carries no push settings): the notifications step finishes at
-    // once, landing on home.
+    // The browser can take notifications (a build without push settings still asks for them): the step offers
+    // them, and «لاحقاً» finishes the flow on home.
     await page.getByRole('button', { name: 'متابعة' }).click();
+    await expect(page).toHaveURL(/\/notify$/);
+    await expect(page.getByRole('heading', { name: 'اعرف فور وصول شحنتك' })).toBeVisible();
+    await page.getByRole('button', { name: 'لاحقاً' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(home(page)).toBeVisible();
     // The flow left nothing behind it: back leaves the app's first-run screens for what came before them.

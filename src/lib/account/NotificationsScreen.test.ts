@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp, renderWithApp, type TestOverrides } from '$lib/app/testing';
 import { json } from '$lib/core/fake-fetch';
-import { FakePhonePush } from '$lib/native/push.fake';
+import { FakePhonePush, FakeWebPush } from '$lib/native/push.fake';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import NotificationsHost from './test-hosts/NotificationsHost.svelte';
 
@@ -100,8 +100,11 @@ describe('notification settings', () => {
   });
 
   test('an iPhone browser without the app on its home screen is offered the steps to add it', async () => {
+    // Safari offers push only to an app added to the home screen.
+    const browser = new FakeWebPush();
+    browser.supported = false;
     const { user } = open({
-      config: {},
+      platform: { webPush: browser },
       account: { device: { iosNotInstalled: true, iosInstalled: false } },
     });
     expect(await screen.findByText('أضف زورفل إلى شاشتك الرئيسية أولاً')).toBeVisible();

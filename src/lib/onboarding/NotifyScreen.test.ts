@@ -12,9 +12,10 @@ const WEB_PUSH: TestOverrides['config'] = {
 };
 
 function open(permission: 'prompt' | 'granted' | 'denied' | null) {
-  // No push settings in the build: the browser counts as one without push.
-  const setup = onboardingApp({ config: permission ? WEB_PUSH : {} });
+  const setup = onboardingApp({ config: WEB_PUSH });
   if (permission) setup.app.platform.webPush!.current = permission;
+  // A browser without notifications, workers or push.
+  else setup.app.platform.webPush!.supported = false;
   const view = renderWithApp(NotifyScreen, {}, setup.app);
   return { ...view, ...setup };
 }

@@ -12,7 +12,8 @@ import { pushRouteFor } from './routes';
 
 /**
  * `unknown` until read (or when the phone gives no answer), `unsupported` in a browser without notifications,
- * background workers or push, or in a build without push settings.
+ * background workers or push. A build without web push settings still reads and asks for the browser's
+ * permission; it only cannot register the device.
  */
 export type PushPermission = 'unknown' | 'unsupported' | PushPermissionAnswer;
 
@@ -53,7 +54,10 @@ export interface PushStateOptions {
   phone: PhonePush | null;
   /** Web push in a browser; null on the phone. */
   web: WebPush | null;
-  /** The build's web push settings; null when it was made without them (web push is then unsupported). */
+  /**
+   * The build's web push settings; null when it was made without them: the permission is still shown and asked
+   * for, and registering the device is skipped with one console warning.
+   */
   webSettings: WebPushSettings | null;
   api: Pick<ApiClient, 'POST' | 'DELETE'>;
   /** Someone is signed in; a token is posted only for a signed-in customer. */
@@ -78,6 +82,7 @@ export class PushEngine {
   #token = '';
   #phoneSetUp: Promise<void> | null = null;
   #listeningToWorker = false;
+  #warnedNoSettings = false;
   /** The signed-in area is showing: a tapped push may open its screen now. */
   #open = false;
   /** A tap that came while the signed-in area was not showing; opened when it is. */
@@ -153,7 +158,13 @@ export class PushEngine {
       await web.requestPermission();
       // The browser's answer is read back rather than trusted: older browsers answer through a callback only.
       await this.refreshPushPermission();
-      return this.#permission === 'granted' ? await this.#setUpWeb() : false;
+      if (this.#permission !== 'granted') return false;
+      if (!this.#options.webSettings) {
+        // Allowed is allowed: a build that cannot register the device says so in the console, once.
+        this.#warnNoSettings();
+        return true;
+      }
+      return await this.#setUpWeb();
     } catch {
       return false;
     }
@@ -182,8 +193,16 @@ export class PushEngine {
   }
 
   #webSupported(): boolean {
-    const { web, webSettings } = this.#options;
-    return web !== null && webSettings !== null && web.available();
+    const { web } = this.#options;
+    return web !== null && web.available();
+  }
+
+  #warnNoSettings(): void {
+    if (this.#warnedNoSettings) return;
+    this.#warnedNoSettings = true;
+    console.warn(
+      'Web push: this build has no PUBLIC_PUSH_WEB_CONFIG and PUBLIC_WEB_PUSH_KEY, so the device is not registered for notifications.',
+    );
   }
 
   /** Remembers the token as this run's, then posts it. Failures are swallowed. */
@@ -246,7 +265,12 @@ export class PushEngine {
   /** Web push once permission is granted: the token for the app's worker, posted. Yes once posted. */
   async #setUpWeb(): Promise<boolean> {
     const { web, webSettings } = this.#options;
-    if (!web || !webSettings) return false;
+    if (!web) return false;
+    if (!webSettings) {
+      this.#listenToWorker();
+      this.#warnNoSettings();
+      return false;
+    }
     try {
       const token = await web.token(webSettings);
       if (!token) return false;

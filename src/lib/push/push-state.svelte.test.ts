@@ -191,14 +191,27 @@ describe('on the phone', () => {
 });
 
 describe('in a browser', () => {
-  test('without push settings push is unsupported and asking does not even ask', async () => {
-    const browser = web();
-    const app = await signedIn({ platform: { webPush: browser } });
+  test('without push settings the browser still decides: its permission is shown and asked for, and registering is skipped with one warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const browser = web({ current: 'prompt', answer: 'granted' });
+      const app = await signedIn({ platform: { webPush: browser } });
 
-    await app.push.refreshPushPermission();
-    expect(app.push.permission).toBe('unsupported');
-    await expect(app.push.requestPushPermission()).resolves.toBe(false);
-    expect(browser.requests).toBe(0);
+      await app.push.refreshPushPermission();
+      expect(app.push.permission).toBe('prompt');
+      await expect(app.push.requestPushPermission()).resolves.toBe(true);
+      expect(browser.requests).toBe(1);
+      expect(app.push.permission).toBe('granted');
+
+      // Every later customer record tries again, and still nothing is fetched or posted.
+      await app.push.initPush();
+      await app.push.initPush();
+      expect(browser.tokenCalls).toEqual([]);
+      expect(posted(app)).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('a browser lacking notifications, workers or push is unsupported', async () => {
