@@ -140,6 +140,32 @@ describe('the notification switches', () => {
     expect(store.settings?.rewards).toBe(true);
   });
 
+  test('the answer is the whole record: a switch changed on another device comes back with any answer', async () => {
+    const { api, push, answers } = slowBackend({ transactions: true, rewards: true });
+    const store = new NotificationSettingsStore(api, push);
+    await store.load();
+    const saved = store.change('rewards', false);
+    // Meanwhile the customer turned transactions off on their other phone.
+    answers[0]!.answer.resolve({ transactions: false, rewards: false });
+    await saved;
+    expect(store.settings).toEqual({ transactions: false, rewards: false });
+  });
+
+  test('a load that set off before a change does not undo the change when it lands after it', async () => {
+    const { api, push, answers } = slowBackend({ transactions: true, rewards: true });
+    const store = new NotificationSettingsStore(api, push);
+    await store.load();
+    const loadAnswer = deferred<NotificationSettings>();
+    vi.mocked(api.getSettings).mockReturnValueOnce(loadAnswer.promise);
+    const reload = store.load();
+    const saved = store.change('rewards', false);
+    answers[0]!.answer.resolve({ transactions: true, rewards: false });
+    await saved;
+    loadAnswer.resolve({ transactions: true, rewards: true });
+    await reload;
+    expect(store.settings).toEqual({ transactions: true, rewards: false });
+  });
+
   test('a failed load is told, and the permission is read again all the same', async () => {
     const { api, push } = slowBackend({ transactions: true, rewards: true });
     vi.mocked(api.getSettings).mockRejectedValueOnce(new Error('offline'));

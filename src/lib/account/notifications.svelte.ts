@@ -80,20 +80,25 @@ export function permissionBanner(setting: PushSetting): PermissionBanner | null 
 }
 
 /**
- * The two switches of the account's notifications. A tap shows its new position at once and sends that field
- * alone. Each switch then shows what the backend answered for it, and only for it: two quick taps on different
- * switches are two requests, and an answer that overtook a later one must not put the other switch back. A
- * refused change puts its own switch back and reloads.
+ * The switches of the account's notifications. A tap shows its new position at once and sends that field alone.
+ * The backend answers every change and every load with the whole record, and the newest request that has been
+ * answered decides all the switches: the answer to a change reflects every change the backend took before it,
+ * while an answer that a later request's answer overtook is out of date and is dropped. A switch whose change is
+ * still on its way keeps showing the position the customer chose. A refused change puts its own switch back.
  */
 export class NotificationSettingsStore {
-  /** What the backend last said for each field. */
+  /** The whole record of the newest request answered so far. */
   #stored = $state.raw<NotificationSettings | null>(null);
   /** The position the customer last chose for a field whose change is still on its way. */
   #chosen = $state.raw<Partial<NotificationSettings>>({});
   #loadFailed = $state(false);
+  /** Numbers every load and change in the order they were sent. */
+  #sent = 0;
+  /** The number of the request whose answer `#stored` holds. */
+  #answered = 0;
   #loads = 0;
-  readonly #sent: Record<NotificationKind, number> = { transactions: 0, rewards: 0 };
-  readonly #pending: Record<NotificationKind, number> = { transactions: 0, rewards: 0 };
+  /** How many changes of each field are waiting for their answer. */
+  readonly #pending: Partial<Record<NotificationKind, number>> = {};
   readonly #api: NotificationSettingsApi;
   readonly #push: Pick<PushPermissionControl, 'refreshPushPermission'>;
 
@@ -112,13 +117,20 @@ export class NotificationSettingsStore {
     return this.#loadFailed;
   }
 
+  /** Keeps an answer unless the answer of a later request came first. */
+  #answer(request: number, settings: NotificationSettings): void {
+    if (request < this.#answered) return;
+    this.#answered = request;
+    this.#stored = settings;
+  }
+
   /** The settings, then the permission again (whatever became of the settings), so the banner is current. */
   async load(): Promise<void> {
     const load = ++this.#loads;
+    const request = ++this.#sent;
     this.#loadFailed = false;
     try {
-      const settings = await this.#api.getSettings();
-      if (load === this.#loads) this.#stored = settings;
+      this.#answer(request, await this.#api.getSettings());
     } catch {
       if (load === this.#loads) this.#loadFailed = true;
     }
@@ -131,21 +143,20 @@ export class NotificationSettingsStore {
 
   /** Saves one switch; answers whether the backend took it (a refusal has already put the switch back). */
   async change(kind: NotificationKind, on: boolean): Promise<boolean> {
-    const request = ++this.#sent[kind];
-    this.#pending[kind] += 1;
+    const request = ++this.#sent;
+    this.#pending[kind] = (this.#pending[kind] ?? 0) + 1;
     this.#chosen = { ...this.#chosen, [kind]: on };
     try {
-      const answer = await this.#api.changeSetting(kind, on);
-      if (request === this.#sent[kind] && this.#stored)
-        this.#stored = { ...this.#stored, [kind]: answer[kind] };
+      this.#answer(request, await this.#api.changeSetting(kind, on));
       return true;
     } catch {
       return false;
     } finally {
       // The switch shows the stored value again once no tap on it is waiting for its answer: after a refusal
       // that is the position it had, put back.
-      this.#pending[kind] -= 1;
-      if (this.#pending[kind] === 0) {
+      const waiting = (this.#pending[kind] ?? 1) - 1;
+      this.#pending[kind] = waiting;
+      if (waiting === 0) {
         const chosen = { ...this.#chosen };
         delete chosen[kind];
         this.#chosen = chosen;
