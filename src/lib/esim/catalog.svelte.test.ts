@@ -56,6 +56,42 @@ describe('EsimCatalog', () => {
     expect(app.esimCatalog.hasLocations).toBe(false);
   });
 
+  test('overlapping loads each keep their answer: a forced load that fails leaves what the plain one brought', async () => {
+    const app = createTestApp();
+    const first = deferred<Response>();
+    const second = deferred<Response>();
+    const answers = [first, second];
+    app.network.on(LOCATIONS, () => answers.shift()!.promise);
+
+    // Home's plain load is on its way when the entry screen forces a fresh copy, and the fresh copy fails.
+    const plain = app.esimCatalog.load();
+    const forced = app.esimCatalog.load(true);
+    first.resolve(json(200, { data: [UAE] }));
+    await plain;
+    expect(app.esimCatalog.locations).toEqual([UAE]);
+    second.resolve(json(502, '<html>Bad gateway</html>'));
+    await forced;
+    expect(app.esimCatalog.locations).toEqual([UAE]);
+    expect(app.network.requests(LOCATIONS)).toHaveLength(2);
+  });
+
+  test('overlapping answers replace the destinations as they arrive, so the later one wins', async () => {
+    const app = createTestApp();
+    const first = deferred<Response>();
+    const second = deferred<Response>();
+    const answers = [first, second];
+    app.network.on(LOCATIONS, () => answers.shift()!.promise);
+
+    const a = app.esimCatalog.load(true);
+    const b = app.esimCatalog.load(true);
+    second.resolve(json(200, { data: [SPAIN, GULF] }));
+    await b;
+    expect(app.esimCatalog.locations).toEqual([SPAIN, GULF]);
+    first.resolve(json(200, { data: [UAE] }));
+    await a;
+    expect(app.esimCatalog.locations).toEqual([UAE]);
+  });
+
   test('the customer reset forgets destinations and open groups, and drops an answer still on its way', async () => {
     const app = createTestApp();
     const answer = deferred<Response>();

@@ -1,5 +1,4 @@
 import { ApiError } from '$lib/core';
-import { Resource } from '$lib/core/resource.svelte';
 import type { EsimLocation } from './esim.api';
 import type { RegionGroupId } from './regions';
 
@@ -20,52 +19,72 @@ export function isEsimUnavailable(error: unknown): boolean {
  * whether eSIM is offered is the backend's decision for one customer: the root resets it with the customer.
  */
 export class EsimCatalog {
-  readonly #list: Resource<EsimLocation[]>;
+  #locations = $state<EsimLocation[] | null>(null);
+  /** The load under way that a plain `load` joins; the latest one when several overlap. */
+  #pending: Promise<void> | null = null;
+  /** Moves on with every reset, so that an answer asked for before it is dropped. */
+  #generation = 0;
+  readonly #fetchLocations: () => Promise<EsimLocation[]>;
   /** The continent groups unfolded on the entry screen; kept for the run so they stay open on the way back. */
   openGroups = $state<RegionGroupId[]>([]);
 
   constructor(fetchLocations: () => Promise<EsimLocation[]>) {
-    this.#list = new Resource(async () => {
-      try {
-        return await fetchLocations();
-      } catch (error) {
-        if (isEsimUnavailable(error)) return [];
-        throw error;
-      }
-    });
+    this.#fetchLocations = fetchLocations;
   }
 
   get locations(): EsimLocation[] | null {
-    return this.#list.value;
+    return this.#locations;
   }
 
   /** eSIM is offered: at least one destination is known. False also before the first load has ended. */
   get hasLocations(): boolean {
-    return (this.#list.value?.length ?? 0) > 0;
+    return (this.#locations?.length ?? 0) > 0;
   }
 
   /**
-   * Fetches the destinations when none were loaded yet in this run, or always with `force`. Callers asking at the
-   * same time without force share one request; a forced load overtakes one in flight, whose answer is dropped,
-   * so what arrives last is never older than what is shown. Never rejects.
+   * Fetches the destinations when none were loaded yet in this run, or always with `force`. A plain load while
+   * one is under way joins it; a forced one always sends its own request. Loads that overlap each keep their
+   * answer, which replaces the destinations when it arrives: a forced load that fails leaves what an earlier
+   * load brought back, even one still on its way when it started. Completes when its own request has ended;
+   * never rejects.
    */
-  async load(force = false): Promise<void> {
-    await (force ? this.#list.load() : this.#list.ensure());
+  load(force = false): Promise<void> {
+    if (!force && this.#locations !== null) return Promise.resolve();
+    if (!force && this.#pending) return this.#pending;
+    const run = this.#fetch().finally(() => {
+      if (this.#pending === run) this.#pending = null;
+    });
+    this.#pending = run;
+    return run;
+  }
+
+  async #fetch(): Promise<void> {
+    const generation = this.#generation;
+    let answer: EsimLocation[];
+    try {
+      answer = await this.#fetchLocations();
+    } catch (error) {
+      if (!isEsimUnavailable(error)) return;
+      answer = [];
+    }
+    if (generation === this.#generation) this.#locations = answer;
   }
 
   /** Another call answered that eSIM is not offered: every way into it disappears, as after the list's answer. */
   markUnavailable(): void {
-    this.#list.set([]);
+    this.#locations = [];
   }
 
   /** The destination with this code, if the catalog knows it. */
   find(code: string): EsimLocation | null {
-    return this.#list.value?.find((location) => location.code === code) ?? null;
+    return this.#locations?.find((location) => location.code === code) ?? null;
   }
 
   /** Forgets the destinations and the unfolded groups; an answer still on its way is dropped. */
   reset(): void {
-    this.#list.reset();
+    this.#generation += 1;
+    this.#pending = null;
+    this.#locations = null;
     this.openGroups = [];
   }
 }
