@@ -23,7 +23,11 @@ export async function settled(page: Page): Promise<void> {
 /** Runs axe over the settled page; each violation is listed with the elements it was found on. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // The visible text of a control is in its name, so that a customer speaking to the phone can call it by what
+  // it shows; axe leaves this rule off unless asked.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -43,9 +43,9 @@ test.describe('saved numbers', () => {
     // Adding starts on the primary number's country; a number typed with its prefix moves the choice.
     await page.getByRole('button', { name: 'إضافة رقم' }).click();
     const add = sheet(page, 'إضافة رقم');
-    await expect(add.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' })).toBeVisible();
+    await expect(add.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' })).toBeVisible();
     // The country picker opens over the add sheet; Escape closes the picker alone.
-    await add.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' }).click();
+    await add.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' }).click();
     const picker = sheet(page, 'اختر الدولة');
     await expect(picker.getByRole('heading', { name: 'متاح للشحن' })).toBeVisible();
     await expect(picker.getByRole('heading', { name: 'كل الدول' })).toBeVisible();
@@ -59,7 +59,7 @@ test.describe('saved numbers', () => {
 
     const field = add.getByLabel('رقم الهاتف');
     await field.fill('+961 3 123 456');
-    await expect(add.getByRole('button', { name: 'الدولة: لبنان. اضغط للتغيير' })).toBeVisible();
+    await expect(add.getByRole('button', { name: 'الدولة: لبنان +961. اضغط للتغيير' })).toBeVisible();
     await expect(add.getByText('رقم صحيح.')).toBeVisible();
     await look(page, 'numbers-add', SHOTS);
     await add.getByRole('button', { name: 'حفظ الرقم' }).click();

@@ -98,13 +98,13 @@ describe('the saved numbers', () => {
     const { user } = open(backend([]));
     expect(await screen.findByText('لا توجد أرقام محفوظة')).toBeVisible();
     const sheet = await openAdd(user);
-    expect(within(sheet).getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' })).toBeVisible();
+    expect(within(sheet).getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' })).toBeVisible();
     expect(within(sheet).getByRole('button', { name: 'حفظ الرقم' })).toBeDisabled();
   });
 
   test.each([
-    ['the primary number’s country, though others come first', 'LB', 'لبنان'],
-    ['the first open country when the primary one is no longer listed', 'AC', 'سوريا'],
+    ['the primary number’s country, though others come first', 'LB', 'لبنان +961'],
+    ['the first open country when the primary one is no longer listed', 'AC', 'سوريا +963'],
   ])('adding starts on %s', async (_what, primaryCountry, shown) => {
     const { user } = open(backend([phone(), phone({ countryIso2: primaryCountry, isPrimary: true })]));
     const sheet = await openAdd(user);
@@ -127,7 +127,7 @@ describe('the saved numbers', () => {
 
     // The country stays chosen for the next number; the field is empty again.
     const again = await openAdd(user);
-    expect(within(again).getByRole('button', { name: 'الدولة: ألمانيا. اضغط للتغيير' })).toBeVisible();
+    expect(within(again).getByRole('button', { name: 'الدولة: ألمانيا +49. اضغط للتغيير' })).toBeVisible();
     expect(within(again).getByLabelText('رقم الهاتف')).toHaveValue('');
   });
 

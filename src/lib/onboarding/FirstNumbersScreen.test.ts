@@ -22,7 +22,7 @@ const proceed = () => screen.getByRole('button', { name: 'متابعة' });
 describe('the first numbers', () => {
   test('starts on the first country top-ups go to; a saved number joins the list and "متابعة" comes forward', async () => {
     const { phones, user, container, app } = open();
-    await chip('سوريا');
+    await chip('سوريا +963');
     expect(phones.getAllCountries.mock.invocationCallOrder[0]).toBeLessThan(
       phones.getPhones.mock.invocationCallOrder[0]!,
     );
@@ -36,7 +36,7 @@ describe('the first numbers', () => {
     expect(within(list).getByRole('listitem')).toHaveTextContent('رقمي الأساسي');
     expect(within(list).getByRole('listitem')).toHaveTextContent('أساسي');
     expect(screen.getByLabelText('رقم الهاتف')).toHaveValue('');
-    expect(await chip('سوريا')).toBeVisible();
+    expect(await chip('سوريا +963')).toBeVisible();
     expect(proceed()).toHaveClass('zv-button-primary');
 
     await user.click(proceed());
@@ -49,7 +49,7 @@ describe('the first numbers', () => {
       new ApiError(422, 'PHONE_INVALID', 'لا يبدو هذا رقماً صحيحاً من سوريا.'),
     );
     const { user } = open(phones);
-    await chip('سوريا');
+    await chip('سوريا +963');
     await user.type(screen.getByLabelText('رقم الهاتف'), '0944{Enter}');
     const banner = await screen.findByRole('alert');
     expect(banner).toHaveTextContent('تعذّر حفظ الرقم');

@@ -13,6 +13,9 @@ export async function expectNoAxeViolations(container: Element): Promise<void> {
       region: { enabled: false },
       'landmark-one-main': { enabled: false },
       'page-has-heading-one': { enabled: false },
+      // Off by default in axe, and what a customer who speaks to the phone needs: a control whose visible text
+      // is not in its name cannot be called by what it shows.
+      'label-content-name-mismatch': { enabled: true },
     },
   });
   const found = results.violations.map(

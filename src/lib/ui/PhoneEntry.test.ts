@@ -30,7 +30,9 @@ describe('PhoneEntry', () => {
     expect(field).toHaveAttribute('inputmode', 'tel');
     expect(field).toHaveAttribute('autocomplete', 'tel-national');
     expect(field.parentElement).toHaveAttribute('dir', 'ltr');
-    expect(screen.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' })).toHaveTextContent('+963');
+    expect(screen.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' })).toHaveTextContent(
+      '+963',
+    );
     expect(field).toHaveAccessibleDescription('اكتب الرقم بدون +963 أو معه.');
 
     await user.type(field, '0944 12');
@@ -46,7 +48,7 @@ describe('PhoneEntry', () => {
     const { user, field, chosen } = open({ countries: [SY, GB], iso2: 'SY' });
     await user.type(field, '+44 7400 123456');
     await waitFor(() => expect(chosen()).toBe('GB'));
-    expect(screen.getByRole('button', { name: 'الدولة: المملكة المتحدة. اضغط للتغيير' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'الدولة: المملكة المتحدة +44. اضغط للتغيير' })).toBeVisible();
     expect(screen.getByText('الشحن إلى المملكة المتحدة غير متاح حالياً. يمكنك حفظ الرقم الآن.')).toBeVisible();
     expect(screen.queryByText('رقم صحيح.')).toBeNull();
   });
@@ -64,7 +66,7 @@ describe('PhoneEntry', () => {
   test('a country picked after the number was detected stands', async () => {
     const { user, field, chosen } = open({ countries: [SY, GB, LB], iso2: 'SY' });
     await user.type(field, '+963 944 123 456');
-    await user.click(screen.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' }));
+    await user.click(screen.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' }));
     await user.click(await screen.findByRole('button', { name: /لبنان/ }));
     expect(chosen()).toBe('LB');
     expect(await screen.findByRole('alert')).toHaveTextContent('من لبنان');
@@ -98,7 +100,7 @@ describe('PhoneEntry', () => {
 
   test('the picker: two sections, search by code, the chosen row marked; a tap chooses and closes', async () => {
     const { user, chosen, onsubmit } = open({ countries: [SY, GB, LB], iso2: 'SY' });
-    await user.click(screen.getByRole('button', { name: 'الدولة: سوريا. اضغط للتغيير' }));
+    await user.click(screen.getByRole('button', { name: 'الدولة: سوريا +963. اضغط للتغيير' }));
     const dialog = await screen.findByRole('dialog', { name: 'اختر الدولة' });
     const headings = within(dialog)
       .getAllByRole('heading', { level: 3 })
@@ -119,7 +121,7 @@ describe('PhoneEntry', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(chosen()).toBe('GB');
 
-    await user.click(screen.getByRole('button', { name: 'الدولة: المملكة المتحدة. اضغط للتغيير' }));
+    await user.click(screen.getByRole('button', { name: 'الدولة: المملكة المتحدة +44. اضغط للتغيير' }));
     const again = await screen.findByRole('dialog', { name: 'اختر الدولة' });
     expect(within(again).getByRole('searchbox')).toHaveValue('');
     await user.type(within(again).getByRole('searchbox'), 'فرنسا');
