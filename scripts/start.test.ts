@@ -7,7 +7,7 @@ const noisyBuild = (exitCode: number) => [
   `for (let i = 0; i < 560; i++) console.log('chunk-' + i + '.js 1.2 kB');
    console.log('Run npm run preview to preview your production build locally.');
    console.error('(!) a warning worth reading');
-   process.exit(${exitCode});`,
+   process.exitCode = ${exitCode};`,
 ];
 
 describe('the quiet build of npm start', () => {
