@@ -4,6 +4,7 @@ import './auth.ts';
 import './wallet.ts';
 import './app.ts';
 import './topup.ts';
+import './recurring.ts';
 import './esim.ts';
 import './account.ts';
 import './support.ts';

@@ -147,6 +147,7 @@ export const TopupOrder = z
       .openapi({ description: 'Order number shown to the customer.', example: 'T-7K3Q9X2A' }),
     status: z.enum(topupOrderStatuses),
     price: money('What the wallet was charged, in US dollars.'),
+    productId: z.string().openapi({ description: 'The product topped up (`TopupProduct.id`).' }),
     productName: z.string(),
     productType: z.enum(topupProductTypes),
     operatorName: z.string(),

@@ -35,6 +35,8 @@ export interface ProductRow {
   is_pin: number;
   outcome: string;
   position: number;
+  /** 1 once taken off sale: kept on file for the orders and repeats that name it. */
+  removed: number;
 }
 
 /** A product with the operator and country it is sold under. */
@@ -103,6 +105,7 @@ export function listProductsOf(db: Db, operatorIds: string[]): ProductRow[] {
   return statement(
     db,
     `SELECT p.* FROM topup_products p JOIN json_each(?) ids ON ids.value = p.operator_id
+       WHERE p.removed = 0
        ORDER BY p.operator_id, p.position, p.id`,
   ).all(JSON.stringify(operatorIds)) as ProductRow[];
 }
@@ -149,4 +152,22 @@ export function insertProduct(db: Db, p: NewProduct): void {
     isPopular: p.isPopular ? 1 : 0,
     isPin: p.isPin ? 1 : 0,
   });
+}
+
+/** Changes what a fixed product costs from now on. */
+export function setProductPrice(db: Db, productId: string, priceCents: number): boolean {
+  return (
+    statement(db, "UPDATE topup_products SET price_cents = ? WHERE id = ? AND amount_mode = 'fixed'").run(
+      priceCents,
+      productId,
+    ).changes === 1
+  );
+}
+
+/** Takes a product off sale, or puts it back. */
+export function setProductRemoved(db: Db, productId: string, removed: boolean): boolean {
+  return (
+    statement(db, 'UPDATE topup_products SET removed = ? WHERE id = ?').run(removed ? 1 : 0, productId)
+      .changes === 1
+  );
 }

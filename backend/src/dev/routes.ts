@@ -10,6 +10,7 @@ import { validate } from '../http/validate.ts';
 import { seed } from '../seed/index.ts';
 import { devDepositRoutes } from './deposits.ts';
 import { devOrderRoutes } from './orders.ts';
+import { devProductRoutes } from './products.ts';
 import { devEsimRoutes } from './esim.ts';
 import { devPushTokenRoutes } from './push-tokens.ts';
 import { devPushRoutes } from './pushes.ts';
@@ -78,6 +79,7 @@ export function devRoutes(ctx: AppContext) {
   app.route('/deposits', devDepositRoutes(ctx));
   app.route('/referrals', devReferralRoutes(ctx));
   app.route('/orders', devOrderRoutes(ctx));
+  app.route('/products', devProductRoutes(ctx));
   app.route('/esim', devEsimRoutes(ctx));
   app.route('/push-tokens', devPushTokenRoutes(ctx));
   app.route('/pushes', devPushRoutes(ctx));

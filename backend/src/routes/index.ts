@@ -13,6 +13,7 @@ import { phoneRoutes } from './phones.ts';
 import { passwordResetRoutes } from './password-reset.ts';
 import { providerAuthRoutes } from './provider-auth.ts';
 import { pushRoutes } from './push.ts';
+import { recurringRoutes } from './recurring.ts';
 import { referralRoutes } from './referral.ts';
 import { statusRoutes } from './status.ts';
 import { topupRoutes } from './topup.ts';
@@ -40,6 +41,7 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', topupRoutes(ctx));
   api.route('/', phoneRoutes(ctx));
   api.route('/', orderRoutes(ctx));
+  api.route('/', recurringRoutes(ctx));
   api.route('/', esimRoutes(ctx));
   api.route('/', passwordResetRoutes(ctx));
   api.route('/', accountRoutes(ctx));

@@ -92,10 +92,10 @@ export function operatorsOf(db: Db, iso2: string, origin: string): Operator[] {
 export const productNotFound = () =>
   new AppError(404, 'PRODUCT_NOT_FOUND', 'هذه الباقة غير متاحة الآن. اختر باقة أخرى.');
 
-/** A product on sale now: its operator's country is served. */
+/** A product on sale now: not taken off sale, and its operator's country is served. */
 export function offerOf(db: Db, productId: string): OfferRow {
   const offer = findOffer(db, productId);
-  if (!offer || offer.topup_available !== 1) throw productNotFound();
+  if (!offer || offer.removed === 1 || offer.topup_available !== 1) throw productNotFound();
   return offer;
 }
 

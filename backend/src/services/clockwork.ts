@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { advanceEsim } from './esim-orders.ts';
 import { advanceOrders } from './order-life.ts';
+import { advanceRecurring } from './recurring.ts';
 
 /**
  * Work that falls due on the server's clock: each area's step that moves its records on (an eSIM prepared, a
@@ -11,6 +12,8 @@ import { advanceOrders } from './order-life.ts';
  */
 const steps: ((ctx: AppContext) => void)[] = [
   advanceEsim,
+  // Repeating top-ups: each period's order placed (or skipped, or the repeat paused), the day-ahead notices.
+  advanceRecurring,
   // Top-up orders: sent when booked, answered by the operator, refunded (services/order-life.ts).
   advanceOrders,
 ];

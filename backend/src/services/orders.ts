@@ -232,6 +232,7 @@ export function toTopupOrder(ctx: Pick<AppContext, 'config'>, row: OrderRow): To
     publicId: row.public_id,
     status: row.status,
     price: centsToDecimal(row.price_cents),
+    productId: row.product_id,
     productName: row.product_name,
     productType: row.product_type,
     operatorName: row.operator_name,

@@ -11,6 +11,7 @@ export function order(over: Partial<TopupOrder> = {}): TopupOrder {
     publicId: `T-${String(made).padStart(8, '0')}`,
     status: 'successful',
     price: '5.00',
+    productId: 'sy-syriatel-credit-5',
     productName: 'باقة 5 دولار',
     productType: 'airtime',
     operatorName: 'Syriatel',

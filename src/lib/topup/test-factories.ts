@@ -59,6 +59,7 @@ export const order = (over: Partial<TopupOrder> = {}): TopupOrder => ({
   publicId: 'T-7K3Q9X2A',
   status: 'successful',
   price: '5.00',
+  productId: 'sy-syriatel-data-5gb',
   productName: 'باقة 5 GB',
   productType: 'data',
   operatorName: 'سيرياتيل',
