@@ -159,7 +159,7 @@ export const RecurringChangeBody = z
 
 const RecurringId = z.object({ id: z.string().openapi({ description: 'The repeat’s `id`.' }) });
 
-const tag = ['topup'];
+const tag: ['topup'] = ['topup'];
 
 export const getRecurring = operation({
   method: 'get',
