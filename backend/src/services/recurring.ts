@@ -24,7 +24,7 @@ import {
 } from '../db/recurring.repo.ts';
 import { AppError } from '../http/errors.ts';
 import { offerOf, orderableTypes, productNotFound, rangePriceCents } from './catalog.ts';
-import { placeOnce, requestDigest } from './idempotency.ts';
+import { requestDigest } from './idempotency.ts';
 import { centsToDecimal, parseCents } from './money.ts';
 import { notificationSettings } from './notification-settings.ts';
 import { placeOrder } from './orders.ts';
@@ -172,71 +172,89 @@ export function createRecurring(ctx: AppContext, customerId: string, input: NewR
     time: input.time,
     timeZone: input.timeZone,
   });
-  const { row } = placeOnce<ScheduleRow>(db, {
-    find: () => findScheduleByKey(db, customerId, input.idempotencyKey),
-    digest,
-    place: () => {
-      if (!isTimeZone(input.timeZone)) {
-        throw new AppError(
-          422,
-          'TIME_ZONE_INVALID',
-          'لا نعرف المنطقة الزمنية لجهازك. حدّث الهاتف ثم حاول مجدداً.',
-        );
+  const existing = (): ScheduleRow | undefined => {
+    const row = findScheduleByKey(db, customerId, input.idempotencyKey);
+    if (row && row.request_digest !== digest) {
+      throw new AppError(
+        409,
+        'IDEMPOTENCY_KEY_REUSED',
+        'أُرسل هذا الطلب من قبل بتفاصيل مختلفة. راجع اختيارك ثم احفظ مجدداً.',
+        { kind: 'recurring', recurringId: row.id },
+      );
+    }
+    return row;
+  };
+  const place = (): ScheduleRow => {
+    if (!isTimeZone(input.timeZone)) {
+      throw new AppError(
+        422,
+        'TIME_ZONE_INVALID',
+        'لا نعرف المنطقة الزمنية لجهازك. حدّث الهاتف ثم حاول مجدداً.',
+      );
+    }
+    if (input.day > lastDay[input.every]) {
+      throw new AppError(400, 'VALIDATION', 'اختر يوماً من أيام الأسبوع.');
+    }
+    const phone = findPhone(db, customerId, input.phoneId);
+    if (!phone) {
+      throw new AppError(422, 'PHONE_NOT_SAVED', 'الشحن لأرقامك المحفوظة فقط. احفظ الرقم ثم كرّر شحنته.');
+    }
+    const offer = offerOf(db, input.productId);
+    if (!orderableTypes.includes(offer.type) || offer.country_iso2 !== phone.country_iso2)
+      throw productNotFound();
+    let priceCents: number;
+    let amountCents: number | null = null;
+    if (offer.amount_mode === 'range') {
+      if (input.amount === undefined) {
+        throw new AppError(422, 'AMOUNT_INVALID', 'اكتب المبلغ الذي تدفعه في كل مرة.');
       }
-      if (input.day > lastDay[input.every]) {
-        throw new AppError(400, 'VALIDATION', 'اختر يوماً من أيام الأسبوع.');
+      priceCents = amountCents = rangePriceCents(offer, input.amount);
+    } else {
+      if (input.amount !== undefined) {
+        throw new AppError(422, 'AMOUNT_INVALID', 'هذه الباقة بسعر ثابت، فلا يُرسل معها مبلغ.');
       }
-      const phone = findPhone(db, customerId, input.phoneId);
-      if (!phone) {
-        throw new AppError(422, 'PHONE_NOT_SAVED', 'الشحن لأرقامك المحفوظة فقط. احفظ الرقم ثم كرّر شحنته.');
-      }
-      const offer = offerOf(db, input.productId);
-      if (!orderableTypes.includes(offer.type) || offer.country_iso2 !== phone.country_iso2)
-        throw productNotFound();
-      let priceCents: number;
-      let amountCents: number | null = null;
-      if (offer.amount_mode === 'range') {
-        if (input.amount === undefined) {
-          throw new AppError(422, 'AMOUNT_INVALID', 'اكتب المبلغ الذي تدفعه في كل مرة.');
-        }
-        priceCents = amountCents = rangePriceCents(offer, input.amount);
-      } else {
-        if (input.amount !== undefined) {
-          throw new AppError(422, 'AMOUNT_INVALID', 'هذه الباقة بسعر ثابت، فلا يُرسل معها مبلغ.');
-        }
-        priceCents = offer.price_cents!;
-      }
-      if (countSchedules(db, customerId) >= MAX_RECURRING) {
-        throw new AppError(
-          409,
-          'RECURRING_LIMIT',
-          `لديك ${MAX_RECURRING} شحنات متكررة، وهي الحد الأقصى. احذف واحدة لتضيف غيرها.`,
-        );
-      }
-      const id = randomUUID();
-      const now = clock.iso();
-      insertSchedule(db, {
-        id,
-        customer_id: customerId,
-        idempotency_key: input.idempotencyKey,
-        request_digest: digest,
-        product_id: offer.id,
-        phone_id: phone.id,
-        amount_cents: amountCents,
-        price_cents: priceCents,
-        every: input.every,
-        day: input.day,
-        time: input.time,
-        time_zone: input.timeZone,
-        paused_reason: null,
-        risen_price_cents: null,
-        starts_at: now,
-        created_at: now,
-        updated_at: now,
-      });
-      return findScheduleById(db, id)!;
-    },
-  });
+      priceCents = offer.price_cents!;
+    }
+    if (countSchedules(db, customerId) >= MAX_RECURRING) {
+      throw new AppError(
+        409,
+        'RECURRING_LIMIT',
+        `لديك ${MAX_RECURRING} شحنات متكررة، وهي الحد الأقصى. احذف واحدة لتضيف غيرها.`,
+      );
+    }
+    const id = randomUUID();
+    const now = clock.iso();
+    insertSchedule(db, {
+      id,
+      customer_id: customerId,
+      idempotency_key: input.idempotencyKey,
+      request_digest: digest,
+      product_id: offer.id,
+      phone_id: phone.id,
+      amount_cents: amountCents,
+      price_cents: priceCents,
+      every: input.every,
+      day: input.day,
+      time: input.time,
+      time_zone: input.timeZone,
+      paused_reason: null,
+      risen_price_cents: null,
+      starts_at: now,
+      created_at: now,
+      updated_at: now,
+    });
+    return findScheduleById(db, id)!;
+  };
+  let row: ScheduleRow;
+  try {
+    row = db.transaction(() => existing() ?? place()).immediate();
+  } catch (error) {
+    // Another request with the same key made it between our look-up and our insert: that one is the answer.
+    const winner =
+      (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE' ? existing() : undefined;
+    if (!winner) throw error;
+    row = winner;
+  }
   return toRecurringTopup(ctx, findScheduleById(db, row.id)!);
 }
 

@@ -555,7 +555,7 @@ export interface paths {
         put?: never;
         /**
          * Place a top-up, now or booked, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already made, as it stands now (201 again), without charging or checking again, also when two such requests arrive at once (one transaction, a unique key). The same key with another product, amount, number, country or time is refused (IDEMPOTENCY_KEY_REUSED), so that a changed choice is never answered with the earlier order; a key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs `amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no `amount` and is charged its own price; `phoneNumber` is one of the caller’s saved numbers of that country; `scheduledFor` lies 10 minutes to 30 days ahead, with a minute of grace either way; the wallet is not frozen and covers the price. On acceptance the wallet is charged in the same transaction (a purchase entry), also for a booked order; the order is `scheduled` when booked (`canCancel` true) and `pending` otherwise. Every refusal is a 4xx with the error body.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key with the same request answers the order already made, as it stands now (201 again), without charging or checking again, also when two such requests arrive at once (one transaction, a unique key). The same key with another product, amount, number, country or time charges nothing and is answered 409 IDEMPOTENCY_KEY_REUSED with the order made under the key in `details` (`kind` topup, `orderId`): the app sends a key again after a lost answer even when the customer has changed the choice since, and shows that order as the outcome rather than a 201 for a choice not made; a key is kept only by an accepted order, so a refused attempt is judged afresh when repeated. Checked in this order: the product is on sale, of kind data or airtime, and sold in `countryIso2`; a range product needs `amount` (at most two decimals) within its quote and is charged that amount, a fixed product takes no `amount` and is charged its own price; `phoneNumber` is one of the caller’s saved numbers of that country; `scheduledFor` lies 10 minutes to 30 days ahead, with a minute of grace either way; the wallet is not frozen and covers the price. On acceptance the wallet is charged in the same transaction (a purchase entry), also for a booked order; the order is `scheduled` when booked (`canCancel` true) and `pending` otherwise. Every refusal is a 4xx with the error body.
          */
         post: operations["placeOrder"];
         delete?: never;
@@ -727,7 +727,7 @@ export interface paths {
         put?: never;
         /**
          * Buy an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, also 201, as it stands now), with no second charge and whatever happened since (the wallet frozen, the package withdrawn), also when two such requests arrive at once; a repeated key with another `packageId` or `days` is refused (IDEMPOTENCY_KEY_REUSED). Only accepted purchases are kept under a key: after a refusal the key may be sent again. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a `purchase` entry of the price, and the order as `pending` with no add-ons. It then moves on by itself on the server’s clock, read or not: `allocating` after about 2 s, then `ready` about 4 s later (state `not_installed`, `usedBytes` 0, `install` set), or `failed` with the price refunded once; some packages take minutes, longer than the app follows an order.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order already made (same `id`, also 201, as it stands now), with no second charge and whatever happened since (the wallet frozen, the package withdrawn), also when two such requests arrive at once; a repeated key with another `packageId` or `days` charges nothing and is answered 409 IDEMPOTENCY_KEY_REUSED with the order made under the key in `details` (`kind` esim, `orderId`): the app sends a key again after a lost answer even when the customer has changed the choice since, and shows that order. Only accepted purchases are kept under a key: after a refusal the key may be sent again. A day pass costs `price` × `days`, computed in cents and rounded half up, the same total the app shows; `days` must lie within `minDays`..`maxDays` (1..365 when absent) and is ignored for a fixed package. Refused while the wallet is frozen or the balance is short. On acceptance, in one transaction: a `purchase` entry of the price, and the order as `pending` with no add-ons. It then moves on by itself on the server’s clock, read or not: `allocating` after about 2 s, then `ready` about 4 s later (state `not_installed`, `usedBytes` 0, `install` set), or `failed` with the price refunded once; some packages take minutes, longer than the app follows an order.
          */
         post: operations["buyEsim"];
         delete?: never;
@@ -827,7 +827,7 @@ export interface paths {
         put?: never;
         /**
          * Add data to an eSIM, paid from the wallet at once
-         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another eSIM, add-on or days is refused (IDEMPOTENCY_KEY_REUSED). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds; `days` is ignored for a fixed one. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a `purchase` entry and a `pending` add-on at the head of `topUps`; about 4 s later it becomes `successful` (its volume added to `totalVolumeBytes`, the days of a daily add-on added to the validity, a depleted eSIM active again) or `failed` with its price refunded once. Answers the updated order.
+         * @description Idempotent by (customer, `idempotencyKey`): a repeated key answers the order as it stands with no second charge; the same key with another eSIM, add-on or days charges nothing and is answered 409 IDEMPOTENCY_KEY_REUSED with the add-on made under the key in `details` (`kind` esim_top_up, `orderId` its eSIM, `topUpId`). A daily add-on costs `price` × `days` in cents rounded half up, `days` within its bounds; `days` is ignored for a fixed one. Refused while the wallet is frozen, the balance is short, or no data can be added. On acceptance, in one transaction: a `purchase` entry and a `pending` add-on at the head of `topUps`; about 4 s later it becomes `successful` (its volume added to `totalVolumeBytes`, the days of a daily add-on added to the validity, a depleted eSIM active again) or `failed` with its price refunded once. Answers the updated order.
          */
         post: operations["buyEsimTopUp"];
         delete?: never;
@@ -1379,6 +1379,24 @@ export interface components {
             ivr: string | null;
             instructions: string[];
         };
+        KeyReusedError: {
+            /** @enum {string} */
+            code: "IDEMPOTENCY_KEY_REUSED";
+            /** @description Arabic text for the customer, shown unchanged. */
+            message: string;
+            details: components["schemas"]["KeyReusedDetails"];
+        };
+        KeyReusedDetails: {
+            /** @enum {string} */
+            kind: "topup" | "esim" | "esim_top_up";
+            /**
+             * Format: uuid
+             * @description The order placed under the key (for an add-on, its eSIM’s).
+             */
+            orderId: string;
+            /** @description The add-on placed under the key; add-ons only. */
+            topUpId?: string;
+        };
         OrdersPage: {
             orders: components["schemas"]["TopupOrder"][];
             /** @description Cursor of the next older page; null when nothing older exists. */
@@ -1605,6 +1623,11 @@ export interface components {
             status: string;
             volumeBytes: number;
             days?: number;
+            /**
+             * @description What the add-on cost, in US dollars; a backend may leave it out.
+             * @example 3.00
+             */
+            price?: string;
         };
         EsimOrdersPage: {
             orders: components["schemas"]["EsimOrder"][];
@@ -3456,13 +3479,13 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
-            /** @description Wallet frozen, balance short, or the key used for another order (WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+            /** @description Wallet frozen, balance short (WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another order (IDEMPOTENCY_KEY_REUSED, `details` naming that order) */
             409: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["ErrorBody"];
+                    "application/json": components["schemas"]["KeyReusedError"] | components["schemas"]["ErrorBody"];
                 };
             };
             /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
@@ -4230,13 +4253,13 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
-            /** @description eSIM not offered, package sold out for now, wallet frozen, balance short, or the key used for another purchase (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+            /** @description eSIM not offered, package sold out for now, wallet frozen, balance short (ESIM_UNAVAILABLE, ESIM_PACKAGE_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another purchase (IDEMPOTENCY_KEY_REUSED, `details` naming that order) */
             409: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["ErrorBody"];
+                    "application/json": components["schemas"]["KeyReusedError"] | components["schemas"]["ErrorBody"];
                 };
             };
             /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
@@ -4557,13 +4580,13 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
-            /** @description No data can be added, wallet frozen, balance short, or the key used for another add-on (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE, IDEMPOTENCY_KEY_REUSED) */
+            /** @description No data can be added, wallet frozen, balance short (ESIM_TOP_UP_UNAVAILABLE, WALLET_FROZEN, INSUFFICIENT_BALANCE), or the key used for another add-on (IDEMPOTENCY_KEY_REUSED, `details` naming that add-on) */
             409: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["ErrorBody"];
+                    "application/json": components["schemas"]["KeyReusedError"] | components["schemas"]["ErrorBody"];
                 };
             };
             /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
