@@ -1,6 +1,6 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -262,6 +262,122 @@ describe('requests that never reach the app', () => {
     expect(res.status).toBe(413);
     expect(JSON.parse(res.text).code).toBe('PAYLOAD_TOO_LARGE');
     expect((await t.call('GET', '/__dev/mailbox?email=chunked@zorvel.test')).body.data).toEqual([]);
+  });
+});
+
+describe('answers given before the body has arrived, over a kept-alive connection', () => {
+  let server: ServerType | null = null;
+  afterEach(() => {
+    server?.close();
+    server = null;
+  });
+
+  async function listen() {
+    const t = createTestApp();
+    server = serve({ ...nodeHandlers(t.app, '127.0.0.1'), port: 0 });
+    await new Promise((resolve) => server!.once('listening', resolve));
+    return { t, port: (server.address() as AddressInfo).port };
+  }
+
+  interface Sent {
+    status: number;
+    headers: IncomingHttpHeaders;
+    text: string;
+    reusedSocket: boolean;
+  }
+
+  /**
+   * One request through `agent`. `body` is sent in its parts; `waitForAnswer` holds the last part back until the
+   * answer has come, as a client still sending meets an early refusal.
+   */
+  function send(
+    agent: Agent,
+    port: number,
+    method: string,
+    path: string,
+    o: { headers?: Record<string, string>; body?: string[]; waitForAnswer?: boolean } = {},
+  ) {
+    return new Promise<Sent>((resolve, reject) => {
+      const parts = [...(o.body ?? [])];
+      const last = o.waitForAnswer ? parts.pop() : undefined;
+      let req: ClientRequest | null = null;
+      req = httpRequest({ agent, host: '127.0.0.1', port, path, method, headers: o.headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, text, reusedSocket: req!.reusedSocket }),
+        );
+        if (last !== undefined) req!.end(last);
+      });
+      // Writing the rest after a refusal may meet the closed connection; the answer is what counts.
+      req.on('error', (error) => (last === undefined ? reject(error) : undefined));
+      for (const part of parts) req.write(part);
+      if (last === undefined) req.end();
+    });
+  }
+
+  const json = { 'Content-Type': 'application/json' };
+  const body = (bytes: number) =>
+    JSON.stringify({ email: 'big@zorvel.test', password: 'secret-1', pad: 'x'.repeat(bytes) });
+
+  test.each([
+    ['a 413 of a body announced over the limit', '/api/v1/auth/email/sign-up', 70_000, 413, false],
+    ['a 401 before a signed-in body has arrived', '/api/v1/orders', 50_000, 401, true],
+  ])(
+    '%s closes the connection, and the next request goes out on a new one',
+    async (_, path, bytes, status, wait) => {
+      const { port } = await listen();
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const text = body(bytes);
+        const refused = await send(agent, port, 'POST', path, {
+          headers: { ...json, 'Content-Length': String(Buffer.byteLength(text)) },
+          body: [text.slice(0, 1000), text.slice(1000)],
+          waitForAnswer: wait,
+        });
+        expect(refused.status).toBe(status);
+        expect(refused.headers.connection).toBe('close');
+        expect(JSON.parse(refused.text).code).toBe(status === 413 ? 'PAYLOAD_TOO_LARGE' : 'UNAUTHORIZED');
+
+        const next = await send(agent, port, 'GET', '/api/v1/status');
+        expect(next.status).toBe(200);
+        expect(next.reusedSocket).toBe(false);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
+
+  test('a refusal of a body read whole keeps the connection for the next request', async () => {
+    const { port } = await listen();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const refused = await send(agent, port, 'POST', '/api/v1/auth/email/sign-up', {
+        headers: json,
+        body: ['{"email":"nobody"}'],
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.headers.connection).toBe('keep-alive');
+      const next = await send(agent, port, 'GET', '/api/v1/status');
+      expect(next.status).toBe(200);
+      expect(next.reusedSocket).toBe(true);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  test('TRACE on a path of the contract is 405 with Allow', async () => {
+    const { port } = await listen();
+    const agent = new Agent({ keepAlive: true });
+    try {
+      const res = await send(agent, port, 'TRACE', '/api/v1/me');
+      expect(res.status).toBe(405);
+      expect(res.headers.allow).toBe('GET, HEAD, PATCH, DELETE, OPTIONS');
+      expect(JSON.parse(res.text).code).toBe('METHOD_NOT_ALLOWED');
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

@@ -4,16 +4,23 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
-import { createServer, STATUS_CODES, type ServerOptions } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { AppContext } from './context.ts';
 import { devAssets } from './dev/assets.ts';
-import { maxBodyBytes } from './contract/common.ts';
+import { declaredOperations, maxBodyBytes } from './contract/common.ts';
 import { devFaults } from './dev/faults.ts';
 import { devRoutes } from './dev/routes.ts';
 import { privacyPage, signInStandIns } from './dev/sign-in-standins.ts';
 import { AppError, errorBody, sendError } from './http/errors.ts';
+import { allowedMethods, methodNotAllowed } from './http/methods.ts';
 import { apiRouter } from './http/operations.ts';
 import { applyHeaderRules, loadHeaderRules, serveApp } from './http/static.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -55,7 +62,41 @@ function allowedOrigin(origin: string): string | null {
 
 const notFoundAnswer = (c: Context) => c.json(errorBody('NOT_FOUND', 'غير موجود.'), 404);
 
-const tooLarge = (c: Context) => c.json(errorBody('PAYLOAD_TOO_LARGE', 'الطلب أكبر من المسموح به.'), 413);
+// The body is left unread: the connection cannot carry another request (see `closeWhenBodyUnread`).
+const tooLarge = (c: Context) => {
+  c.header('Connection', 'close');
+  return c.json(errorBody('PAYLOAD_TOO_LARGE', 'الطلب أكبر من المسموح به.'), 413);
+};
+
+/** How long a connection closed after an early answer still takes in what its client was sending. */
+const lingerMs = 1000;
+
+/**
+ * An answer given before its request's body has all arrived (a 413 over the limit, a 401 before the body was
+ * read, any refusal that did not need it) says `Connection: close`, and the connection is closed after it. Kept
+ * open, the rest of the body would be read as the next request, or the server would close the socket while the
+ * client, told keep-alive, sends its next request on it ("other side closed"). The socket is half-closed and what
+ * the client still sends is read and dropped for a moment, so that the client reads the answer rather than a
+ * reset; a body that has all arrived is simply discarded, and its connection kept.
+ */
+export function closeWhenBodyUnread(req: IncomingMessage, res: ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, ...args: Parameters<typeof writeHead>) {
+    if (!req.complete && !this.headersSent) {
+      this.setHeader('Connection', 'close');
+      const socket = req.socket;
+      socket.destroySoon = function (this: Socket) {
+        if (this.writable) this.end();
+        req.resume();
+        const timer = setTimeout(() => this.destroy(), lingerMs);
+        timer.unref();
+        this.once('end', () => this.destroy());
+        this.once('close', () => clearTimeout(timer));
+      };
+    }
+    return writeHead.apply(this, args);
+  } as typeof writeHead;
+}
 
 /**
  * What the Node listener answers when a request never reaches the app: a target it refuses to turn into a path
@@ -116,7 +157,10 @@ function answerClientError(error: NodeJS.ErrnoException, stream: Duplex): void {
 export function nodeHandlers(app: OpenAPIHono, hostname: string) {
   const listener = getRequestListener(app.fetch, { hostname, errorHandler: unreadableRequestAnswer });
   const make = (options: ServerOptions) =>
-    createServer(options, listener).on('clientError', answerClientError);
+    createServer(options, (req, res) => {
+      closeWhenBodyUnread(req, res);
+      return listener(req, res);
+    }).on('clientError', answerClientError);
   return { hostname, fetch: app.fetch, createServer: make as typeof createServer };
 }
 
@@ -170,7 +214,11 @@ export function createApp(ctx: AppContext): OpenAPIHono {
 
   app.route('/', apiRoutes(ctx));
 
-  app.all('/api/*', () => {
+  // A path of the contract asked with a method it does not have (TRACE included) is 405, not a missing path.
+  const allowedOn = allowedMethods(declaredOperations());
+  app.all('/api/*', (c) => {
+    const allow = allowedOn(c.req.path);
+    if (allow && !allow.includes(c.req.method)) return methodNotAllowed(c, allow);
     throw new AppError(404, 'NOT_FOUND', 'غير موجود.');
   });
 
@@ -180,6 +228,8 @@ export function createApp(ctx: AppContext): OpenAPIHono {
     }
     return serveApp(c, ctx.config.staticDir);
   });
+  // Every other address is the app's start page or one of its files, which are only read.
+  app.all('*', (c) => methodNotAllowed(c, ['GET', 'HEAD']));
 
   app.notFound(notFoundAnswer);
 

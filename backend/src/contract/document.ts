@@ -21,7 +21,10 @@ export function buildDocument() {
         'The backend contract of the customer app. Success answers are `{ data }`; errors are `{ code, message, ' +
         'details }` with an Arabic message. Every operation needs the bearer of a signed-in customer unless it ' +
         'says `security: []`. Query parameters an operation does not declare are ignored, as are body fields it ' +
-        'does not declare (unless its schema forbids other fields).',
+        'does not declare (unless its schema forbids other fields). A path asked with a method it does not ' +
+        'have is answered 405 `METHOD_NOT_ALLOWED` with `Allow`. An answer given before the request body has ' +
+        'all arrived (413 `PAYLOAD_TOO_LARGE` over 64 KB, or a refusal that did not need the body) says ' +
+        '`Connection: close`, and the connection is closed after it.',
     },
     servers: [{ url: '/' }],
     security: signedIn,
