@@ -1,0 +1,5 @@
+package com.zorvel.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
