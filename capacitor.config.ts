@@ -1,9 +1,34 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readConfig } from './src/lib/core/config';
+
+/**
+ * The app's `PUBLIC_*` build settings as the web build reads them (Vite's order for a production build: `.env`,
+ * `.env.local`, `.env.production`, `.env.production.local`, then the environment over them all), so the native
+ * projects get the same values the screens were built with.
+ */
+export function buildSettings(root = process.cwd(), env = process.env): Record<string, string | undefined> {
+  const settings: Record<string, string | undefined> = {};
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const path = join(root, name);
+    if (existsSync(path)) Object.assign(settings, parseEnv(readFileSync(path, 'utf8')));
+  }
+  for (const [name, value] of Object.entries(env)) if (name.startsWith('PUBLIC_')) settings[name] = value;
+  return settings;
+}
+
+/** The web view's own origin on Android, the page origin the screens see when no API address is set. */
+const PHONE_ORIGIN = 'https://localhost';
+
+const settings = readConfig(buildSettings(), PHONE_ORIGIN);
 
 const config: CapacitorConfig = {
   appId: 'com.zorvel.customer',
   appName: 'زورفل',
-  webDir: 'build',
+  // `cap sync` copies the last build; the checks of `npm test` point it at their own build instead.
+  webDir: process.env.CAPACITOR_WEB_DIR ?? 'build',
   plugins: {
     // The app hides the splash itself once its first screen has been drawn.
     SplashScreen: {
@@ -27,6 +52,14 @@ const config: CapacitorConfig = {
     // A push that arrives while the app is open shows as the app's own toast, not as a system notification.
     PushNotifications: {
       presentationOptions: [],
+    },
+    // Only Google's sign-in is used: the other providers' SDKs are left out of both projects.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+    // The address the native Telegram sign-in returns to; the Android project turns it into an App Link.
+    TelegramLogin: {
+      redirectUrl: settings.telegramRedirectUrl,
     },
   },
 };
