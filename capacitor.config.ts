@@ -22,13 +22,22 @@ export function buildSettings(root = process.cwd(), env = process.env): Record<s
 /** The web view's own origin on Android, the page origin the screens see when no API address is set. */
 const PHONE_ORIGIN = 'https://localhost';
 
-const settings = readConfig(buildSettings(), PHONE_ORIGIN);
+const env = buildSettings();
+const settings = readConfig(env, PHONE_ORIGIN);
+
+/** Google's iOS client id (its own, beside the web one), whose reversed form is the iOS app's sign-in URL scheme. */
+export function googleIosClientId(value: string | undefined): string {
+  const id = value?.trim() ?? '';
+  return /^[\w.-]+\.apps\.googleusercontent\.com$/.test(id)
+    ? id
+    : 'zorvel-dev-ios.apps.googleusercontent.com';
+}
 
 const config: CapacitorConfig = {
   appId: 'com.zorvel.customer',
   appName: 'زورفل',
   // `cap sync` copies the last build; the checks of `npm test` point it at their own build instead.
-  webDir: process.env.CAPACITOR_WEB_DIR ?? 'build',
+  webDir: process.env.ZORVEL_WEB_DIR ?? 'build',
   plugins: {
     // The app hides the splash itself once its first screen has been drawn.
     SplashScreen: {
@@ -53,11 +62,13 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: [],
     },
-    // Only Google's sign-in is used: the other providers' SDKs are left out of both projects.
+    // Only Google's sign-in is used: the other providers' SDKs are left out of both projects. The iOS client id
+    // becomes the iOS project's URL scheme (see scripts/phone-settings.js).
     SocialLogin: {
       providers: { google: true, facebook: false, apple: false, twitter: false },
+      googleIOSClientId: googleIosClientId(env.PUBLIC_GOOGLE_IOS_CLIENT_ID),
     },
-    // The address the native Telegram sign-in returns to; the Android project turns it into an App Link.
+    // The address the native Telegram sign-in returns to: an App Link on Android, an associated domain on iOS.
     TelegramLogin: {
       redirectUrl: settings.telegramRedirectUrl,
     },
