@@ -19,7 +19,7 @@ const pkg = JSON.parse(read('package.json')) as {
 
 const { DOMParser } = new JSDOM().window;
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
-const all = (doc: Document, selector: string) => [...doc.querySelectorAll(selector)];
+const all = (doc: ParentNode, selector: string) => [...doc.querySelectorAll(selector)];
 const attr = (element: Element | null | undefined, name: string) =>
   element?.getAttribute(`android:${name}`) ?? null;
 
@@ -124,7 +124,7 @@ describe('identity', () => {
     // A project setting would win over the one the sync writes into settings.xcconfig.
     for (const body of Object.values(targetConfigurations()))
       expect(body).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
-    const settings = iosSettings(config, pkg.version);
+    const settings = iosSettings(config as Parameters<typeof iosSettings>[0], pkg.version);
     expect(settings).toContain(`MARKETING_VERSION = ${pkg.version}\n`);
     expect(settings).toContain(`CURRENT_PROJECT_VERSION = ${versionCode(pkg.version)}\n`);
   });

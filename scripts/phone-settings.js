@@ -12,20 +12,28 @@ import { join } from 'node:path';
  * version always has a higher number (minor and patch stay below 1000). The Android project's Gradle file counts
  * it the same way.
  */
+/** @param {string} version */
 export function versionCode(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
   if (!match) throw new Error(`package.json's version ${version} is not major.minor.patch`);
-  const [major, minor, patch] = match.slice(1).map(Number);
+  const [major, minor, patch] = /** @type {[number, number, number]} */ (match.slice(1, 4).map(Number));
   if (minor > 999 || patch > 999) throw new Error(`package.json's version ${version} has a part above 999`);
   return major * 1_000_000 + minor * 1_000 + patch;
 }
 
-/** `com.googleusercontent.apps.X` for the client id `X.apps.googleusercontent.com`. */
+/**
+ * `com.googleusercontent.apps.X` for the client id `X.apps.googleusercontent.com`.
+ * @param {string} clientId
+ */
 export function reversedClientId(clientId) {
   return `com.googleusercontent.apps.${clientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 }
 
-/** The text of ios/settings.xcconfig for the Capacitor configuration and the app's version. */
+/**
+ * The text of ios/settings.xcconfig for the Capacitor configuration and the app's version.
+ * @param {{ plugins: { SocialLogin: { googleIOSClientId: string }, TelegramLogin: { redirectUrl: string } } }} config
+ * @param {string} version
+ */
 export function iosSettings(config, version) {
   const redirect = new URL(config.plugins.TelegramLogin.redirectUrl);
   const lines = [
