@@ -191,7 +191,15 @@ test.describe('mobile top-up', () => {
     await look(page, 'product');
     await page.getByRole('tab', { name: 'رصيد' }).click();
     const amount = page.getByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+    const creditCard = page.getByRole('radio', { name: /رصيد 5 دولار/ });
+    // One choice at a time: the popular card, and no amount lit beside it until one is picked.
+    await expect(creditCard).toBeChecked();
+    await expect(amount).toHaveValue('');
+    await expect(page.locator('.zv-topup-bar')).toContainText('$5.00');
+    await page.getByRole('button', { name: '$10.00' }).click();
     await expect(amount).toHaveValue('10.00');
+    await expect(creditCard).not.toBeChecked();
+    await expect(page.locator('.zv-topup-bar')).toContainText('$10.00');
     await amount.scrollIntoViewIfNeeded();
     await look(page, 'product-range');
     await amount.fill('55');

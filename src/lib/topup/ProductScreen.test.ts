@@ -22,6 +22,7 @@ const syriatel = operator({
     product({ id: 'd2', name: 'باقة 5 GB', price: '7.50', isPopular: true, description: null }),
     rangeOf({ id: 'dr', type: 'data', minPrice: '1.00' }),
     product({ id: 'a1', type: 'airtime', name: 'رصيد 500', price: '2.00', isPin: true }),
+    product({ id: 'a2', type: 'airtime', name: 'رصيد 1000', price: '3.50' }),
   ],
 });
 const mtn = operator({
@@ -94,8 +95,9 @@ describe('choosing the operator and the product', () => {
     await userEvent.click(screen.getByRole('radio', { name: /MTN/ }));
     expect(screen.queryByRole('button', { name: /كيف أفعّل/ })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(screen.getByRole('radio', { name: /رصيد MTN/ })).not.toBeChecked();
-    expect(continueButton()).toBeDisabled();
+    // Its kind sells one product only, so that one is chosen.
+    expect(screen.getByRole('radio', { name: /رصيد MTN/ })).toBeChecked();
+    expect(within(bar()).getByText('$4.00')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('radio', { name: /سيرياتيل/ }));
     expect(screen.getByRole('button', { name: /كيف أفعّل/ })).toHaveAttribute('aria-expanded', 'false');
@@ -234,23 +236,79 @@ describe('a range amount', () => {
     expect(await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' })).toBeInTheDocument();
   });
 
-  test('a chosen card wins over the amount field: what is typed or picked there is not paid', async () => {
+  describe('one choice at a time', () => {
     const both = operator({
-      products: [product({ id: 'f', price: '5.00', isPopular: true }), rangeOf({ id: 'r' })],
+      products: [
+        product({ id: 'f', name: 'باقة 5 GB', price: '5.00', isPopular: true }),
+        product({ id: 'g', name: 'باقة 8 GB', price: '8.00' }),
+        rangeOf({ id: 'r' }),
+      ],
     });
-    const { app } = open([both]);
-    const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
-    const card = screen.getByRole('radio', { name: /باقة 5 GB/ });
-    expect(card).toBeChecked();
-    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
+    const chipsPressed = () =>
+      screen
+        .getAllByRole('button', { name: /^\$/ })
+        .filter((chip) => chip.getAttribute('aria-pressed') === 'true');
+    const checkedCards = () =>
+      within(screen.getByRole('group', { name: 'الباقة' }))
+        .getAllByRole('radio')
+        .filter((card) => (card as HTMLInputElement).checked);
 
-    await userEvent.clear(field);
-    await userEvent.type(field, '20');
-    await userEvent.click(screen.getByRole('button', { name: '$12.50' }));
-    expect(card).toBeChecked();
-    expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
-    await userEvent.click(continueButton());
-    expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['f', '5.00']);
+    test('the popular card opens chosen and the quote lights no chip beside it', async () => {
+      open([both]);
+      const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+      expect(field).toHaveValue('');
+      expect(chipsPressed()).toHaveLength(0);
+      expect(checkedCards().map((card) => card.getAttribute('value'))).toEqual(['f']);
+      expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
+    });
+
+    test.each([
+      ['typing an amount', async (field: HTMLElement) => userEvent.type(field, '20'), '20', '$20.00'],
+      [
+        'tapping a chip',
+        async () => userEvent.click(screen.getByRole('button', { name: '$12.50' })),
+        '12.5',
+        '$12.50',
+      ],
+    ])('%s un-chooses the card, and the bar charges the amount', async (_, act, paid, shown) => {
+      const { app } = open([both]);
+      const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+      await act(field);
+      expect(checkedCards()).toHaveLength(0);
+      expect(within(bar()).getByText(shown)).toBeInTheDocument();
+      await userEvent.click(continueButton());
+      expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['r', paid]);
+    });
+
+    test('tapping a card clears the amount and its chip, and the bar charges the card', async () => {
+      const { app } = open([both]);
+      const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+      await userEvent.click(screen.getByRole('button', { name: '$12.50' }));
+      await userEvent.click(screen.getByRole('radio', { name: /باقة 8 GB/ }));
+      expect(field).toHaveValue('');
+      expect(chipsPressed()).toHaveLength(0);
+      expect(within(bar()).getByText('$8.00')).toBeInTheDocument();
+      await userEvent.click(continueButton());
+      expect([app.topup.draft.product?.id, app.topup.draft.price]).toEqual(['g', '8.00']);
+    });
+
+    test('a card chosen while the quote is on its way keeps the amount field empty', async () => {
+      const late = deferred<Quote>();
+      const plain = operator({ products: [product({ id: 'f', price: '5.00' }), rangeOf({ id: 'r' })] });
+      open([plain], { quote: () => late.promise });
+      await userEvent.click(await screen.findByRole('radio', { name: /باقة 5 GB/ }));
+      late.resolve(quote());
+      const field = await screen.findByRole('textbox', { name: 'المبلغ الذي تدفعه' });
+      expect(field).toHaveValue('');
+      expect(within(bar()).getByText('$5.00')).toBeInTheDocument();
+    });
+
+    test('a kind whose only product is one card opens with it chosen', async () => {
+      const single = operator({ products: [product({ id: 's', price: '3.00' })] });
+      open([single]);
+      expect(await screen.findByRole('radio', { name: /باقة 5 GB/ })).toBeChecked();
+      expect(continueButton()).toBeEnabled();
+    });
   });
 
   test('a quote answering after the kind changed is dropped', async () => {

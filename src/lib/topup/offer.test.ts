@@ -9,6 +9,7 @@ import {
   kindsOnOffer,
   popularProduct,
   presetAmount,
+  presetProduct,
   rangeProduct,
   shortfall,
 } from './offer';
@@ -74,6 +75,21 @@ describe('what the operator offers', () => {
     expect(popularProduct(fixedProducts(both, 'airtime'))).toBeNull();
     expect(rangeProduct(both, 'data')?.id).toBe('dr');
     expect(rangeProduct(both, 'airtime')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the popular one among several',
+      [product({ id: 'a' }), product({ id: 'b', isPopular: true })],
+      false,
+      'b',
+    ],
+    ['the popular one beside an amount field', [product({ id: 'a', isPopular: true })], true, 'a'],
+    ['the only product of its kind', [product({ id: 'a' })], false, 'a'],
+    ['none: one card beside an amount field', [product({ id: 'a' })], true, null],
+    ['none: several cards, none popular', [product({ id: 'a' }), product({ id: 'b' })], false, null],
+  ])('the card chosen when a kind opens: %s', (_, products, withRange, chosen) => {
+    expect(presetProduct(products, withRange ? rangeOf({ id: 'r' }) : null)?.id ?? null).toBe(chosen);
   });
 
   test('a fixed product without a price above zero is not offered at all', () => {

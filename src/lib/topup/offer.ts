@@ -63,6 +63,19 @@ export function popularProduct(products: readonly TopupProduct[]): TopupProduct 
   return products.find((product) => product.isPopular) ?? null;
 }
 
+/**
+ * The fixed product chosen when a kind opens: its popular one, or its only product when it sells nothing else
+ * (no further card and no amount field).
+ */
+export function presetProduct(
+  products: readonly TopupProduct[],
+  range: TopupProduct | null,
+): TopupProduct | null {
+  const popular = popularProduct(products);
+  if (popular) return popular;
+  return products.length === 1 && !range ? products[0]! : null;
+}
+
 /** The amount chosen in advance once a quote arrives: its popular amount, else its first suggestion, else none. */
 export function presetAmount(quote: Quote): string {
   if (quote.popularPrice != null && String(quote.popularPrice) !== '') return String(quote.popularPrice);
