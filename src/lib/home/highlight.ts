@@ -57,7 +57,18 @@ export function bookedTitle(count: number): string {
   return count > 1 ? `${count} شحنات مجدولة` : 'شحنة مجدولة';
 }
 
-/** The first name of the greeting: the customer's name up to its first space; empty without a name. */
+/**
+ * Words that do not stand alone as a given name: "عبد الرحمن", "أبو بكر" and "أم كلثوم" are one name each,
+ * written as two words (with or without the hamza).
+ */
+const NAME_PREFIXES = new Set(['عبد', 'أبو', 'ابو', 'أم', 'ام']);
+
+/**
+ * The given name of the greeting: the customer's first word, or its first two when the first is one of the
+ * prefixes above; empty without a name.
+ */
 export function firstName(name: string | null | undefined): string {
-  return (name ?? '').trim().split(/\s/)[0] ?? '';
+  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
+  const [first = '', second] = words;
+  return NAME_PREFIXES.has(first) && second ? `${first} ${second}` : first;
 }
