@@ -14,8 +14,11 @@ const AFTER_BLANK = `${LATIN_LETTER}0-9$+`;
  */
 const JOINER = `[@_](?=[${LATIN_LETTER}0-9])`;
 
-/** USSD-style codes: `*123#`, `#100*1#`. */
-const STAR_CODE = /[*#][0-9][0-9*#]*/y;
+/**
+ * USSD-style codes: `*123#`, `#100*1#`, and those opening with several signs or holding a calling code
+ * (`*#06#`, `##002#`, `**21*+963944123456#`). A sign standing alone is ordinary text.
+ */
+const STAR_CODE = /[*#]+\+?[0-9][0-9*#+]*/y;
 
 /**
  * Latin words, numbers, amounts and phone numbers. A blank joins the run only when a Latin letter,
