@@ -32,9 +32,9 @@ test.describe('saved numbers', () => {
     const pair = await signInViaApi(page);
     await page.goto('/account/numbers');
     await expect(page.getByRole('heading', { name: 'أرقامي' })).toBeVisible();
-    await expect(row(page, '+963 944567890')).toContainText('أساسي');
-    await expect(row(page, '+963 933123456')).toContainText('سوريا · رقم أمي');
-    await expect(row(page, '+49 15112345678')).toContainText('الشحن غير متاح');
+    await expect(row(page, '+963944567890')).toContainText('أساسي');
+    await expect(row(page, '+963933123456')).toContainText('سوريا · رقم أمي');
+    await expect(row(page, '+4915112345678')).toContainText('الشحن غير متاح');
     // A country the service no longer lists is named by its code, without the closed mark.
     await expect(row(page, '+24740123')).toContainText('AC · رقم قديم');
     await expect(row(page, '+24740123')).not.toContainText('الشحن غير متاح');
@@ -65,32 +65,32 @@ test.describe('saved numbers', () => {
     await add.getByRole('button', { name: 'حفظ الرقم' }).click();
     await expect(toast(page, 'حُفظ الرقم.')).toBeVisible();
     await expect(add).toBeHidden();
-    await expect(row(page, '+961 3123456')).toContainText('لبنان');
+    await expect(row(page, '+9613123456')).toContainText('لبنان');
 
     // Renamed: the row shows the name after the country.
-    await row(page, '+961 3123456').getByRole('button').click();
+    await row(page, '+9613123456').getByRole('button').click();
     const details = sheet(page, 'تفاصيل الرقم');
     await details.getByLabel('اسم للرقم (اختياري)').fill('  مكتب صيدا ');
     await details.getByRole('button', { name: 'حفظ الاسم' }).click();
     await expect(toast(page, 'حُفظ الاسم.')).toBeVisible();
-    await expect(row(page, '+961 3123456')).toContainText('لبنان · مكتب صيدا');
+    await expect(row(page, '+9613123456')).toContainText('لبنان · مكتب صيدا');
 
     // Made primary: the mark moves from the old primary number to this one.
-    await row(page, '+961 3123456').getByRole('button').click();
+    await row(page, '+9613123456').getByRole('button').click();
     await look(page, 'numbers-details', SHOTS);
     await details.getByRole('button', { name: 'جعله رقمي الأساسي' }).click();
     await expect(toast(page, 'صار هذا رقمك الأساسي.')).toBeVisible();
-    await expect(row(page, '+961 3123456')).toContainText('أساسي');
-    await expect(row(page, '+963 944567890')).not.toContainText('أساسي');
+    await expect(row(page, '+9613123456')).toContainText('أساسي');
+    await expect(row(page, '+963944567890')).not.toContainText('أساسي');
 
     // Deleted after the confirmation.
-    await row(page, '+963 988112233').getByRole('button').click();
+    await row(page, '+963988112233').getByRole('button').click();
     await details.getByRole('button', { name: 'حذف الرقم' }).click();
     await expect(details.getByText('حذف هذا الرقم؟')).toBeVisible();
     await look(page, 'numbers-delete', SHOTS);
     await details.getByRole('button', { name: 'نعم، احذف الرقم' }).click();
     await expect(toast(page, 'حُذف الرقم.')).toBeVisible();
-    await expect(row(page, '+963 988112233')).toHaveCount(0);
+    await expect(row(page, '+963988112233')).toHaveCount(0);
 
     const held = await phonesViaApi(backend.url, pair.accessToken);
     expect(held.map((p) => p.phoneNumber)).not.toContain('+963988112233');

@@ -50,7 +50,7 @@ test.describe('first run', () => {
     await expect(page.getByText('رقم صحيح.')).toBeVisible();
     await look(page, 'first-numbers', SHOTS);
     await page.getByRole('button', { name: 'حفظ الرقم' }).click();
-    const saved = page.getByRole('listitem').filter({ hasText: '+963 944112233' });
+    const saved = page.getByRole('listitem').filter({ hasText: '+963944112233' });
     await expect(saved).toContainText('رقمي الأساسي');
     await expect(page.getByLabel('رقم الهاتف')).toHaveValue('');
     await expect(page.getByRole('button', { name: 'متابعة' })).toHaveClass(/zv-button-primary/);

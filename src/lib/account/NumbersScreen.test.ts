@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/svelte';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { createTestApp, renderWithApp } from '$lib/app/testing';
+import { ltrRuns } from '$lib/test/runs';
 import { ApiError } from '$lib/core/errors';
 import type { Country, PhonesApi, SavedPhone } from '$lib/shared/phones';
 import { expectNoAxeViolations } from '$lib/test/axe';
@@ -91,6 +92,13 @@ describe('the saved numbers', () => {
     // A country the list no longer holds is named by its code and not marked as closed.
     expect(gone).toHaveTextContent('AC');
     expect(gone).not.toHaveTextContent('الشحن غير متاح');
+    // Each number as it is stored, one left-to-right run.
+    expect(rows().map((row) => ltrRuns(row)[0])).toEqual([
+      '+963944000001',
+      '+963944000002',
+      '+4915123456789',
+      '+2473123',
+    ]);
     await expectNoAxeViolations(container);
   });
 

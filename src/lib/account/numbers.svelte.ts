@@ -1,5 +1,5 @@
 import { errorText } from '$lib/core/errors';
-import { MAX_PHONES, spacedNumber, type Country, type PhonesApi, type SavedPhone } from '$lib/shared/phones';
+import { MAX_PHONES, type Country, type PhonesApi, type SavedPhone } from '$lib/shared/phones';
 import { isListedCountry } from '$lib/ui/phone-entry';
 
 export const ADD_FALLBACK = 'تعذّر حفظ الرقم. تحقق من الاتصال.';
@@ -93,12 +93,6 @@ export class NumbersStore {
   /** A code's name in the country list, or the code itself for a country the list does not hold. */
   countryName(iso2: string): string {
     return this.#countries.find((country) => country.iso2 === iso2)?.name ?? iso2;
-  }
-
-  /** The number as the rows and the details show it: its calling code set apart. */
-  shownNumber(phone: SavedPhone): string {
-    const country = this.#countries.find((c) => c.iso2 === phone.countryIso2);
-    return spacedNumber(phone.phoneNumber, country?.callingCodes);
   }
 
   /** Whether top-ups go to a code's country; a country the list does not hold is not marked as closed. */

@@ -1,5 +1,5 @@
 import { errorText } from '$lib/core/errors';
-import { MAX_PHONES, spacedNumber, type Country, type PhonesApi, type SavedPhone } from '$lib/shared/phones';
+import { MAX_PHONES, type Country, type PhonesApi, type SavedPhone } from '$lib/shared/phones';
 import { isListedCountry } from '$lib/ui/phone-entry';
 
 export const SAVE_FALLBACK = 'تعذّر حفظ الرقم';
@@ -33,12 +33,6 @@ export class FirstNumbers {
 
   get error(): string {
     return this.#error;
-  }
-
-  /** The number as the list shows it: its calling code set apart. */
-  shownNumber(phone: SavedPhone): string {
-    const country = this.#countries.find((c) => c.iso2 === phone.countryIso2);
-    return spacedNumber(phone.phoneNumber, country?.callingCodes);
   }
 
   get canAddMore(): boolean {

@@ -46,16 +46,3 @@ export function createPhonesApi(api: ApiClient): PhonesApi {
     },
   };
 }
-
-/**
- * A stored number (international form, no blanks) with a blank after its country's calling code: it reads in its
- * two parts, and where a row is too narrow for it whole it wraps there rather than between two digits. A number
- * that does not begin with one of the codes is shown as stored.
- */
-export function spacedNumber(phoneNumber: string, callingCodes: readonly string[] = []): string {
-  if (!/^\+\d+$/.test(phoneNumber)) return phoneNumber;
-  const code = callingCodes
-    .filter((c) => /^\+\d+$/.test(c) && phoneNumber.startsWith(c) && phoneNumber.length > c.length)
-    .sort((a, b) => b.length - a.length)[0];
-  return code ? `${code} ${phoneNumber.slice(code.length)}` : phoneNumber;
-}
