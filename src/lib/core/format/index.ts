@@ -3,3 +3,4 @@ export * from './dates';
 export * from './sizes';
 export * from './status';
 export * from './search';
+export * from './counted';

@@ -1,3 +1,5 @@
+import { countedNoun, NOUNS } from './counted';
+
 export const GB = 1024 ** 3;
 export const MB = 1024 ** 2;
 
@@ -44,9 +46,5 @@ export function formatDataSize(
 export function formatDays(days: number | string | null | undefined): string {
   const value = toNumber(days);
   if (value === null || value < 0) return MISSING_VALUE;
-  const n = Math.round(value);
-  if (n === 1) return 'يوم';
-  if (n === 2) return 'يومان';
-  if (n >= 3 && n <= 10) return `${n} أيام`;
-  return `${n} يوماً`;
+  return countedNoun(value, NOUNS.day);
 }
