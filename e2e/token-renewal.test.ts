@@ -62,4 +62,29 @@ test.describe('token renewal', () => {
     expect(await storedTokens(page)).toBeNull();
     expect(await dev.requests('/api/v1/auth/refresh')).toHaveLength(1);
   });
+
+  test('a session ended from another device reaches sign-in at its next call, not the offline banner', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    await page.goto('/wallet');
+    await expect(page.getByRole('heading', { name: 'المحفظة' })).toBeVisible();
+
+    // Another device signs out of all sessions: this one's access token has a quarter of an hour left.
+    const res = await fetch(`${dev.url}/api/v1/auth/sign-out-all`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${pair.accessToken}` },
+    });
+    expect(res.status).toBe(200);
+    await dev.clearRequests();
+
+    await page.getByRole('link', { name: 'الطلبات' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+    expect(await storedTokens(page)).toBeNull();
+    expect(await dev.requests('/api/v1/auth/refresh')).toHaveLength(1);
+  });
 });

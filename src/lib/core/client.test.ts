@@ -170,7 +170,7 @@ describe('auth requests', () => {
 });
 
 describe('answers', () => {
-  test('a 401 while no refresh token is held reports the tokens gone; while one is held it does not', async () => {
+  test('a 401 while no refresh token is held reports the tokens gone; while one is held a renewal that fails for want of an answer keeps them', async () => {
     const signedOutWithout = await setup();
     signedOutWithout.net.on('GET /api/v1/me', () => json(401, { code: 'UNAUTHORIZED', message: '' }));
     await signedOutWithout.api.GET('/api/v1/me');
@@ -253,6 +253,67 @@ describe('answers', () => {
 
     expect(net.sent[0]).toMatchObject({ path: '/api/v1/orders/a%2F..%3Fx', search: '?limit=20' });
   });
+});
+
+describe('a session ended elsewhere', () => {
+  const refused = () => json(401, { code: 'UNAUTHORIZED', message: 'انتهت الجلسة، سجّل الدخول من جديد.' });
+
+  test('a 401 to a signed-in call renews once; a refused renewal clears the pair and takes the signed-out path', async () => {
+    const { net, api, tokens, storage, signedOut } = await setup({ accessLeft: 600 });
+    net.on('GET /api/v1/me/wallet', refused);
+    net.on('POST /api/v1/auth/refresh', () => json(401, { code: 'INVALID_REFRESH_TOKEN', message: '' }));
+
+    const failure = await api.unwrap(api.GET('/api/v1/me/wallet')).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 401, code: 'UNAUTHORIZED' });
+    expect(net.requests('POST /api/v1/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r-old' }]);
+    expect([tokens.accessToken(), tokens.refreshToken(), storage.items.has(KEY)]).toEqual(['', '', false]);
+    // Told before the failure reached the screen.
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('401s to calls made together share one renewal', async () => {
+    const { net, api, signedOut } = await setup({ accessLeft: 600 });
+    const held = deferred<Answer>();
+    net.on('GET /api/v1/me/wallet', refused);
+    net.on('GET /api/v1/orders', refused);
+    net.on('POST /api/v1/auth/refresh', () => held.promise);
+
+    const calls = Promise.all([api.GET('/api/v1/me/wallet'), api.GET('/api/v1/orders', {})]);
+    await vi.waitFor(() => expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1));
+    held.resolve(json(403, { code: 'SESSION_REVOKED', message: '' }));
+    await calls;
+
+    expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1);
+    expect(signedOut).toHaveBeenCalled();
+  });
+
+  test('a renewal that succeeds keeps the customer signed in; the refused call is not sent again', async () => {
+    const { net, api, tokens, signedOut } = await setup({ accessLeft: 600 });
+    net.on('GET /api/v1/me/wallet', refused);
+    net.on('POST /api/v1/auth/refresh', () => refreshed());
+
+    await expect(api.unwrap(api.GET('/api/v1/me/wallet'))).rejects.toMatchObject({ status: 401 });
+
+    expect(net.requests('GET /api/v1/me/wallet')).toHaveLength(1);
+    expect([tokens.accessToken(), tokens.refreshToken()]).toEqual([freshAccess, 'r-new']);
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  test.each(['/api/v1/auth/email/sign-in', '/api/v1/auth/sign-out'] as const)(
+    'a 401 to %s starts no renewal',
+    async (path) => {
+      const { net, api, tokens } = await setup({ accessLeft: 600 });
+      net.on(`POST ${path}`, refused);
+      net.on('POST /api/v1/auth/refresh', () => refreshed());
+      await api.POST(path, {
+        body: { email: 'a@b.c', password: 'x', deviceId: 'd', deviceName: 'Web' },
+      } as never);
+      expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(0);
+      expect(tokens.refreshToken()).toBe('r-old');
+    },
+  );
 });
 
 describe('a renewal meeting a newer pair', () => {

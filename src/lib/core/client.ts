@@ -140,21 +140,43 @@ export class ApiClient {
    * Renews the pair, joining the renewal already in flight if there is one. Resolves true when a usable pair is
    * held afterwards; never rejects.
    */
-  #refreshTokens(): Promise<boolean> {
-    this.#renewal ??= this.#renew().finally(() => {
+  #refreshTokens(refused?: string): Promise<boolean> {
+    this.#renewal ??= this.#renew(refused).finally(() => {
       this.#renewal = null;
     });
     return this.#renewal;
   }
 
-  async #renew(): Promise<boolean> {
+  /**
+   * After a 401 to a request sent with the access token `refused`: the session may have ended elsewhere (signed
+   * out from another device, a new password), so the pair is renewed once, joining a renewal in flight; a
+   * renewal the backend refuses clears the pair. Resolves true when a pair other than the refused one is held.
+   */
+  async #renewRefused(refused: string): Promise<boolean> {
+    const joined = this.#renewal !== null;
+    let renewed = await this.#refreshTokens(refused);
+    // A renewal already under way may have found the lifetime long enough and kept the refused token.
+    if (joined && renewed && this.#tokens.accessToken() === refused)
+      renewed = await this.#refreshTokens(refused);
+    return renewed;
+  }
+
+  /**
+   * Renews the pair: when the access token is about to run out, or, given `refused`, when the access token held
+   * is still the one the backend refused.
+   */
+  async #renew(refused?: string): Promise<boolean> {
     const tokens = this.#tokens;
     try {
       // Another tab may have renewed (or signed out) since this one last looked at storage.
       await tokens.reread();
       const sent = tokens.refreshToken();
       if (!sent) return false;
-      if (tokens.accessLifetimeLeft() >= REFRESH_MARGIN_SECONDS) return true;
+      const due =
+        refused === undefined
+          ? tokens.accessLifetimeLeft() < REFRESH_MARGIN_SECONDS
+          : tokens.accessToken() === refused;
+      if (!due) return true;
 
       let response: Response;
       try {
@@ -225,8 +247,21 @@ export class ApiClient {
       request.headers.set('Accept-Language', REQUEST_LANGUAGE);
       return request;
     },
-    onResponse: ({ response }) => {
-      if (response.status === 401 && !this.#tokens.refreshToken()) this.#signedOut();
+    onResponse: async ({ request, response }) => {
+      if (response.status !== 401) return undefined;
+      const tokens = this.#tokens;
+      if (!tokens.refreshToken()) {
+        this.#signedOut();
+        return undefined;
+      }
+      // A signed-in call refused while a refresh token is held: one renewal tells a session ended elsewhere
+      // (the renewal is refused, and the customer goes to sign in) from an access token refused for another
+      // reason. Either way the answer reaches the caller as it came; the request is not sent again. Sign-in and
+      // sign-out calls answer 401 for their own reasons.
+      if (new URL(request.url).pathname.includes('/auth/')) return undefined;
+      const refused = request.headers.get('Authorization')?.replace(/^Bearer /, '') ?? '';
+      const renewed = await this.#renewRefused(refused);
+      if (!renewed && !tokens.refreshToken()) this.#signedOut();
       return undefined;
     },
   };
