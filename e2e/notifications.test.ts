@@ -13,6 +13,7 @@ async function settingsViaApi(url: string, accessToken: string): Promise<Record<
 
 const rewards = (page: Page) => page.getByRole('switch', { name: 'المكافآت' });
 const transactions = (page: Page) => page.getByRole('switch', { name: 'الشحنات والرصيد' });
+const alerts = (page: Page) => page.getByRole('switch', { name: 'تنبيهات البيانات والرصيد' });
 
 test.describe('notification settings', () => {
   test('each switch is saved on its own and stays as saved after a reload', async ({
@@ -27,6 +28,7 @@ test.describe('notification settings', () => {
     await expect(page.getByText('فعّل الإشعارات في هذا المتصفح')).toBeVisible();
     await expect(rewards(page)).toBeChecked();
     await expect(transactions(page)).toBeChecked();
+    await expect(alerts(page)).toBeChecked();
     await expect(page.getByText(/^تنبيهات الأمان تصلك دائماً/)).toBeVisible();
     await look(page, 'notifications', SHOTS);
 
@@ -38,14 +40,21 @@ test.describe('notification settings', () => {
       .toEqual({
         transactions: true,
         rewards: false,
+        alerts: true,
       });
     // One request for the one tap (what it sent shows in the stored record: the other switch kept its value).
     const sent = await dev.requests(SETTINGS);
     expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(1);
 
+    await alerts(page).click();
+    await expect
+      .poll(() => settingsViaApi(backend.url, pair.accessToken))
+      .toEqual({ transactions: true, rewards: false, alerts: false });
+
     await page.reload();
     await expect(rewards(page)).not.toBeChecked();
     await expect(transactions(page)).toBeChecked();
+    await expect(alerts(page)).not.toBeChecked();
   });
 
   test('a change the backend fails is put back, with the error toast', async ({
@@ -64,6 +73,7 @@ test.describe('notification settings', () => {
     expect(await settingsViaApi(backend.url, pair.accessToken)).toEqual({
       transactions: true,
       rewards: true,
+      alerts: true,
     });
   });
 });

@@ -48,6 +48,11 @@ export const NotificationSettings = z
       description: 'Top-up results, booked top-up reminders, money arriving in or changing the balance.',
     }),
     rewards: z.boolean().openapi({ description: 'Rewards earned from invited friends.' }),
+    alerts: z.boolean().openapi({
+      description:
+        'Pushes of the alerts (`GET /me/alerts`): an eSIM’s data running out or its end near, a balance below the ' +
+        'customer’s usual top-up. Off, they are not pushed; `GET /me/alerts` still lists them.',
+    }),
   })
   .openapi('NotificationSettings');
 export type NotificationSettings = z.infer<typeof NotificationSettings>;
@@ -75,9 +80,16 @@ export const RenamePhoneBody = z.object({
 });
 
 export const PatchNotificationsBody = z
-  .object({ transactions: z.boolean().optional(), rewards: z.boolean().optional() })
+  .object({
+    transactions: z.boolean().optional(),
+    rewards: z.boolean().optional(),
+    alerts: z.boolean().optional(),
+  })
   .strict()
-  .refine((body) => body.transactions !== undefined || body.rewards !== undefined, 'no field to change')
+  .refine(
+    (body) => body.transactions !== undefined || body.rewards !== undefined || body.alerts !== undefined,
+    'no field to change',
+  )
   .openapi({ description: 'One field (or both) to change; security notifications cannot be switched off.' });
 
 const Id = z.object({ id: z.string() });
@@ -236,7 +248,7 @@ export const getNotificationSettings = operation({
   tags: tag,
   security: signedIn,
   summary: 'Which kinds of notification the customer receives',
-  description: 'Both are on until the customer switches one off. Security notifications are always sent.',
+  description: 'Each is on until the customer switches it off. Security notifications are always sent.',
   responses: responses(NotificationSettings, { 401: notSignedIn, 403: accessClosed }),
 });
 
@@ -248,7 +260,7 @@ export const patchNotificationSettings = operation({
   security: signedIn,
   summary: 'Switch a kind of notification on or off',
   description:
-    'Changes the fields sent, keeps the other, and answers the whole record; a body without a known field, or ' +
+    'Changes the fields sent, keeps the others, and answers the whole record; a body without a known field, or ' +
     'with an unknown one, is refused.',
   request: jsonBody(PatchNotificationsBody),
   responses: responses(NotificationSettings, {

@@ -35,6 +35,7 @@ export const contractTags = {
   account: 'Password, signed-in devices, ways in and notification settings',
   support: 'The conversation with the support team',
   push: 'Push notifications to this device',
+  alerts: 'What the backend warns the customer of: an eSIM’s data or days running out, a balance running low',
 } as const;
 export type ContractTag = keyof typeof contractTags;
 

@@ -9,6 +9,7 @@ import './esim.ts';
 import './account.ts';
 import './support.ts';
 import './push.ts';
+import './alerts.ts';
 
 /** Every operation of the contract. */
 export const contractOperations = declaredOperations;

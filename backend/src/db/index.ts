@@ -31,7 +31,7 @@ const migrationsDir = join(dirname(new URL(import.meta.url).pathname), 'migratio
  *
  * Every area numbers its files in a range of its own, so that areas built side by side never take the same
  * number: 001-019 accounts (customers, sessions, sign-up, password reset, service status), 020-029 wallet,
- * merchants and referral, 030-039 top-up, 040-049 eSIM, 050-059 push, 060-069 support. A file may take a number
+ * merchants and referral, 030-039 top-up, 040-049 eSIM, 050-059 push, 060-069 support, 070-079 alerts. A file may take a number
  * below files already run: it runs on the next start all the same. On a new database the files run in number
  * order, so a file may only refer to tables of lower numbers.
  */

@@ -4,6 +4,7 @@ export interface NotificationSettingsRow {
   customer_id: string;
   transactions: number;
   rewards: number;
+  alerts: number;
   updated_at: string;
 }
 
@@ -12,14 +13,14 @@ export function findNotificationSettings(db: Db, customerId: string): Notificati
     NotificationSettingsRow | undefined;
 }
 
-/** Stores both switches of the customer. */
+/** Stores every switch of the customer. */
 export function saveNotificationSettings(db: Db, row: NotificationSettingsRow): void {
   statement(
     db,
-    `INSERT INTO notification_settings (customer_id, transactions, rewards, updated_at)
-     VALUES (@customer_id, @transactions, @rewards, @updated_at)
+    `INSERT INTO notification_settings (customer_id, transactions, rewards, alerts, updated_at)
+     VALUES (@customer_id, @transactions, @rewards, @alerts, @updated_at)
      ON CONFLICT (customer_id) DO UPDATE SET transactions = excluded.transactions, rewards = excluded.rewards,
-       updated_at = excluded.updated_at`,
+       alerts = excluded.alerts, updated_at = excluded.updated_at`,
   ).run(row);
 }
 

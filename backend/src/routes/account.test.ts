@@ -332,17 +332,23 @@ describe('deleting the account', () => {
 });
 
 describe('notification settings', () => {
-  test('are both on until one is switched off; a change touches only its field', async () => {
+  test('are all on until one is switched off; a change touches only its field', async () => {
     const t = createTestApp();
     const c = await t.newCustomer();
     const get = () => t.call('GET', '/api/v1/me/notification-settings', { token: c.accessToken });
     const patch = (body: unknown) =>
       t.call('PATCH', '/api/v1/me/notification-settings', { token: c.accessToken, body });
-    expect((await get()).body.data).toEqual({ transactions: true, rewards: true });
-    expect((await patch({ rewards: false })).body.data).toEqual({ transactions: true, rewards: false });
-    expect((await patch({ transactions: false })).body.data).toEqual({ transactions: false, rewards: false });
-    expect((await patch({ rewards: true })).body.data).toEqual({ transactions: false, rewards: true });
-    expect((await get()).body.data).toEqual({ transactions: false, rewards: true });
+    const all = (transactions: boolean, rewards: boolean, alerts: boolean) => ({
+      transactions,
+      rewards,
+      alerts,
+    });
+    expect((await get()).body.data).toEqual(all(true, true, true));
+    expect((await patch({ rewards: false })).body.data).toEqual(all(true, false, true));
+    expect((await patch({ alerts: false })).body.data).toEqual(all(true, false, false));
+    expect((await patch({ transactions: false })).body.data).toEqual(all(false, false, false));
+    expect((await patch({ rewards: true, alerts: true })).body.data).toEqual(all(false, true, true));
+    expect((await get()).body.data).toEqual(all(false, true, true));
   });
 
   test.each([
@@ -361,6 +367,6 @@ describe('notification settings', () => {
     const t = createTestApp();
     const demo = await t.signIn();
     const res = await t.call('GET', '/api/v1/me/notification-settings', { token: demo.accessToken });
-    expect(res.body.data).toEqual({ transactions: true, rewards: false });
+    expect(res.body.data).toEqual({ transactions: true, rewards: false, alerts: true });
   });
 });

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { apiRouter } from '../http/operations.ts';
 import { runDueWork } from '../services/clockwork.ts';
 import { accountRoutes } from './account.ts';
+import { alertRoutes } from './alerts.ts';
 import { appRoutes } from './app.ts';
 import { authRoutes } from './auth.ts';
 import { esimRoutes } from './esim.ts';
@@ -47,5 +48,6 @@ export function apiRoutes(ctx: AppContext) {
   api.route('/', accountRoutes(ctx));
   api.route('/', pushRoutes(ctx));
   api.route('/', supportRoutes(ctx));
+  api.route('/', alertRoutes(ctx));
   return api;
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { seedAccount } from './account.ts';
+import { seedAlerts } from './alerts.ts';
 import { seedCustomers } from './customers.ts';
 import { seedEsim } from './esim.ts';
 import { seedIdentities } from './identities.ts';
@@ -22,6 +23,8 @@ export const seeders: Seeder[] = [
   seedSupport,
   seedEsim,
   seedTopup,
+  // Last: it looks at what the others seeded.
+  seedAlerts,
 ];
 
 /** Fills an empty database. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts';
+import { advanceAlerts } from './alerts.ts';
 import { advanceEsim } from './esim-orders.ts';
 import { advanceOrders } from './order-life.ts';
 import { advanceRecurring } from './recurring.ts';
@@ -16,6 +17,8 @@ const steps: ((ctx: AppContext) => void)[] = [
   advanceRecurring,
   // Top-up orders: sent when booked, answered by the operator, refunded (services/order-life.ts).
   advanceOrders,
+  // Alerts: what the steps above left running out (data, validity, money), raised once and pushed.
+  advanceAlerts,
 ];
 
 export function runDueWork(ctx: AppContext): void {

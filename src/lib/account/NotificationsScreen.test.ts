@@ -19,9 +19,12 @@ const WEB_PUSH: TestOverrides['config'] = {
   webPushKey: 'B'.repeat(87),
 };
 
-function open(overrides: TestOverrides = {}) {
+function open(
+  overrides: TestOverrides = {},
+  first: Record<string, boolean> = { transactions: true, rewards: true },
+) {
   const app = createTestApp({ config: WEB_PUSH, ...overrides });
-  let stored = { transactions: true, rewards: true };
+  let stored = first;
   app.network
     .on(SETTINGS, () => json(200, { data: stored }))
     .on(CHANGE, ({ body }) => {
@@ -52,6 +55,27 @@ describe('notification settings', () => {
     expect(app.network.requests(CHANGE)[0]!.body).toEqual({ rewards: false });
     expect(transactions).toBeChecked();
     await expectNoAxeViolations(container);
+  });
+
+  test('a backend with alerts adds their switch with its note, saved as the others are', async () => {
+    const { app, user, container } = open({}, { transactions: true, rewards: false, alerts: true });
+    const alerts = await screen.findByRole('switch', { name: 'تنبيهات البيانات والرصيد' });
+    expect(alerts).toBeChecked();
+    expect(screen.getAllByRole('switch')).toHaveLength(3);
+    expect(screen.getByText(/تبقى التنبيهات على الشاشة الرئيسية وإن أوقفتها\.$/)).toBeVisible();
+    await user.click(alerts);
+    await waitFor(() => expect(app.network.requests(CHANGE)).toHaveLength(1));
+    expect(app.network.requests(CHANGE)[0]!.body).toEqual({ alerts: false });
+    expect(alerts).not.toBeChecked();
+    expect(await rewards()).not.toBeChecked();
+    await expectNoAxeViolations(container);
+  });
+
+  test('a backend without alerts shows no switch for them', async () => {
+    open();
+    await rewards();
+    expect(screen.getAllByRole('switch')).toHaveLength(2);
+    expect(screen.queryByText('تنبيهات البيانات والرصيد')).toBeNull();
   });
 
   test('a refused change ends with the switch where it was stored, and an error toast', async () => {

@@ -1,9 +1,13 @@
 import type { ApiClient } from '$lib/core';
 import type { Schema } from '$lib/core/schemas';
 
-export type NotificationSettings = Schema<'NotificationSettings'>;
+/**
+ * The customer's switches. `alerts` (data, validity and balance alerts) is missing from a backend without alerts:
+ * the screen then has no switch for them.
+ */
+export type NotificationSettings = Omit<Schema<'NotificationSettings'>, 'alerts'> & { alerts?: boolean };
 /** The kinds of notification a customer may switch off; security alerts are always sent. */
-export type NotificationKind = keyof NotificationSettings;
+export type NotificationKind = keyof Schema<'NotificationSettings'>;
 
 /** Every call refused or failed comes back as an `ApiError`. */
 export interface NotificationSettingsApi {
@@ -18,7 +22,7 @@ export function createNotificationSettingsApi(api: ApiClient): NotificationSetti
     changeSetting: (kind, on) =>
       api.unwrap(
         api.PATCH('/api/v1/me/notification-settings', {
-          body: kind === 'transactions' ? { transactions: on } : { rewards: on },
+          body: { [kind]: on } as Partial<Record<NotificationKind, boolean>>,
         }),
       ),
   };

@@ -969,7 +969,7 @@ export interface paths {
         };
         /**
          * Which kinds of notification the customer receives
-         * @description Both are on until the customer switches one off. Security notifications are always sent.
+         * @description Each is on until the customer switches it off. Security notifications are always sent.
          */
         get: operations["getNotificationSettings"];
         put?: never;
@@ -979,7 +979,7 @@ export interface paths {
         head?: never;
         /**
          * Switch a kind of notification on or off
-         * @description Changes the fields sent, keeps the other, and answers the whole record; a body without a known field, or with an unknown one, is refused.
+         * @description Changes the fields sent, keeps the others, and answers the whole record; a body without a known field, or with an unknown one, is refused.
          */
         patch: operations["updateNotificationSettings"];
         trace?: never;
@@ -1083,6 +1083,46 @@ export interface paths {
          * @description The JSON body is read on DELETE. Removes the token only when it belongs to the caller, and answers the same either way.
          */
         delete: operations["unregisterPush"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/me/alerts": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The alerts the customer has not dismissed, newest first
+         * @description Raised by the backend on its clock, each once per occasion, and gone by themselves when their condition no longer holds (data added, the validity lengthened, money deposited): the next occasion is a new alert with a new `id`. Pushed too, unless the `alerts` notification setting is off; listed here either way. A backend without alerts answers 404, and the app then shows nothing of them.
+         */
+        get: operations["getAlerts"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/me/alerts/{id}/dismiss": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Dismiss an alert: it is no longer listed
+         * @description Dismissing it again answers the same. The occasion stays dismissed until its condition clears; a later occasion is a new alert.
+         */
+        post: operations["postAlertDismiss"];
+        delete?: never;
         options?: never;
         head?: never;
         patch?: never;
@@ -1683,6 +1723,8 @@ export interface components {
             transactions: boolean;
             /** @description Rewards earned from invited friends. */
             rewards: boolean;
+            /** @description Pushes of the alerts (`GET /me/alerts`): an eSIM’s data running out or its end near, a balance below the customer’s usual top-up. Off, they are not pushed; `GET /me/alerts` still lists them. */
+            alerts: boolean;
         };
         SupportThread: {
             /** @description Oldest first. */
@@ -1715,6 +1757,32 @@ export interface components {
         };
         UnreadCount: {
             unread: number;
+        };
+        Alert: {
+            id: string;
+            /**
+             * @description What it is about: esim_data, esim_expiry, wallet_low. `esim_data`: an eSIM (or what its latest add-on brought) has used 80 % or 95 % of its data; `esim_expiry`: an eSIM with data left ends within 24 hours; `wallet_low`: after a purchase or a refund the balance is below the price of the customer’s latest top-up. Any other value is an alert the app shows with a generic action.
+             * @example esim_data
+             */
+            kind: string;
+            /** @description Arabic heading, also the push’s title. */
+            title: string;
+            /**
+             * @description Arabic text as it reads now (a share used, the hours left, the balance), shown unchanged as text. The push carried the same text as it read when the alert was raised.
+             * @example استخدمت 80% من بيانات شريحة تركيا.
+             */
+            text: string;
+            /**
+             * @description The app path the alert leads to: `/esim/orders/{id}/top-up` (adding data), `/esim/orders/{id}` or `/add-money`; the push’s route is the same path.
+             * @example /add-money
+             */
+            path: string;
+            /**
+             * Format: date-time
+             * @description When it was raised.
+             * @example 2026-12-23T09:00:00.000Z
+             */
+            since: string;
         };
     };
     responses: never;
@@ -5066,6 +5134,7 @@ export interface operations {
                 "application/json": {
                     transactions?: boolean;
                     rewards?: boolean;
+                    alerts?: boolean;
                 };
             };
         };
@@ -5466,6 +5535,99 @@ export interface operations {
             };
             /** @description Body over 64 KB (PAYLOAD_TOO_LARGE) */
             413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getAlerts: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Success */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        data: components["schemas"]["Alert"][];
+                    };
+                };
+            };
+            /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    postAlertDismiss: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /** @description The alert’s `id`. */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Success */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @description Nothing to return. */
+                        data: null;
+                    };
+                };
+            };
+            /** @description Not signed in, session ended or token expired (UNAUTHORIZED) */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description Access closed (CUSTOMER_ACCESS_CLOSED) */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such alert of the customer (ALERT_NOT_FOUND) */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
