@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import config, { buildSettings, googleIosClientId } from '../capacitor.config.ts';
 import { DENSITIES, phoneAssets, render } from './phone-assets.ts';
@@ -165,6 +166,13 @@ describe('network', () => {
 
 describe('data', () => {
   const stores = ['WSSecureStorageSharedPreferences.xml', 'CapacitorStorage.xml'];
+
+  test("the preferences keep the plugin's own file, the one the rules name", () => {
+    expect((config.plugins?.Preferences as { group?: string } | undefined)?.group ?? 'CapacitorStorage').toBe(
+      'CapacitorStorage',
+    );
+  });
+
   test.each([
     ['fullBackupContent', 'backup_rules', ['full-backup-content']],
     ['dataExtractionRules', 'data_extraction_rules', ['cloud-backup', 'device-transfer']],
@@ -356,12 +364,28 @@ describe('icons and splash', () => {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
   };
 
-  test('the committed pictures are what `npm run phone:assets` draws today', async () => {
+  // Pixels, not bytes: another processor may round an edge's shading one step apart, never a colour or a shape.
+  const pixels = async (png: Buffer) => {
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return { data, size: [info.width, info.height] };
+  };
+
+  test('the committed pictures and files are what `npm run phone:assets` draws today', async () => {
     const assets = phoneAssets();
     expect(assets.length).toBeGreaterThan(60);
     for (const asset of assets) {
       expect(existsSync(asset.path), asset.path).toBe(true);
-      expect((await render(asset)).equals(readFileSync(asset.path)), `${asset.path} is stale`).toBe(true);
+      const drawn = await render(asset);
+      if (asset.text !== undefined) {
+        expect(readFileSync(asset.path, 'utf8'), asset.path).toBe(asset.text);
+        continue;
+      }
+      const [now, committed] = [await pixels(drawn), await pixels(readFileSync(asset.path))];
+      expect(committed.size, asset.path).toEqual(now.size);
+      let worst = 0;
+      for (let i = 0; i < now.data.length; i++)
+        worst = Math.max(worst, Math.abs(now.data[i]! - committed.data[i]!));
+      expect(worst, `${asset.path} is stale: run npm run phone:assets`).toBeLessThanOrEqual(8);
     }
   });
 
