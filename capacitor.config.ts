@@ -25,6 +25,15 @@ const PHONE_ORIGIN = 'https://localhost';
 const env = buildSettings();
 const settings = readConfig(env, PHONE_ORIGIN);
 
+/**
+ * The live-update plugin's own rule that every address it is given is https. Only a build against the development
+ * backend on this machine (plain HTTP to localhost, which only a debug build's network rules let through) needs it
+ * off; the app itself takes bundles from its API's origin alone.
+ */
+export function updaterHttpsOnly(apiBaseUrl: string): boolean {
+  return !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(apiBaseUrl);
+}
+
 /** Google's iOS client id (its own, beside the web one), whose reversed form is the iOS app's sign-in URL scheme. */
 export function googleIosClientId(value: string | undefined): string {
   const id = value?.trim() ?? '';
@@ -39,6 +48,11 @@ const config: CapacitorConfig = {
   // `cap sync` copies the last build; the checks of `npm test` point it at their own build instead.
   webDir: process.env.ZORVEL_WEB_DIR ?? 'build',
   plugins: {
+    // Android draws the app edge to edge (its start page asks for `viewport-fit=cover` and pads by the safe areas):
+    // saying so from the start spares a jump of the first screen while the web view finds the tag.
+    SystemBars: {
+      initialViewportFitValueHint: 'cover',
+    },
     // The app hides the splash itself once its first screen has been drawn.
     SplashScreen: {
       launchAutoHide: false,
@@ -57,6 +71,7 @@ const config: CapacitorConfig = {
       allowShakeChannelSelector: false,
       nativeUpdatePrompt: false,
       autoSplashscreen: false,
+      httpsOnly: updaterHttpsOnly(settings.apiBaseUrl),
     },
     // A push that arrives while the app is open shows as the app's own toast, not as a system notification.
     PushNotifications: {

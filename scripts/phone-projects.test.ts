@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import config, { buildSettings, googleIosClientId } from '../capacitor.config.ts';
+import config, { buildSettings, googleIosClientId, updaterHttpsOnly } from '../capacitor.config.ts';
+import { readConfig } from '../src/lib/core/config.ts';
 import { DENSITIES, phoneAssets, render } from './phone-assets.ts';
 import { iosSettings, reversedClientId, versionCode } from './phone-settings.js';
 import { changedFiles, complaints } from './phone-sync.ts';
@@ -85,6 +86,13 @@ describe('identity', () => {
     for (const body of Object.values(configurations)) {
       expect(body).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
     }
+  });
+
+  test("the web view is told from the start that the page covers the screen, as the start page's viewport says", () => {
+    expect(readFileSync(join(ROOT, 'src/app.html'), 'utf8')).toMatch(
+      /name="viewport" content="[^"]*viewport-fit=cover/,
+    );
+    expect(config.plugins?.SystemBars).toMatchObject({ initialViewportFitValueHint: 'cover' });
   });
 
   test('right to left is supported and the app stays upright', () => {
@@ -352,10 +360,24 @@ describe('plugins', () => {
       statsUrl: '',
       allowModifyUrl: false,
     });
+    expect(config.plugins?.CapacitorUpdater?.httpsOnly).toBe(
+      updaterHttpsOnly(readConfig(buildSettings(), 'https://localhost').apiBaseUrl),
+    );
     // Nothing in the projects sets the plugin up otherwise than the configuration the sync copies in.
     expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/updater/i);
     expect(JSON.stringify(infoPlist)).not.toMatch(/updater/i);
   });
+});
+
+test.each([
+  ['https://api.zorvel.example', true],
+  ['http://api.zorvel.example', true],
+  ['http://localhost.zorvel.example', true],
+  ['https://localhost', true],
+  ['http://localhost:4173', false],
+  ['http://127.0.0.1:4173', false],
+])('with the API at %s the live update insists on https: %s', (apiBaseUrl, httpsOnly) => {
+  expect(updaterHttpsOnly(apiBaseUrl)).toBe(httpsOnly);
 });
 
 describe('icons and splash', () => {
