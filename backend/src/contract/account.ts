@@ -3,6 +3,7 @@ import {
   accessClosed,
   DateTime,
   jsonBody,
+  newPassword,
   notSignedIn,
   operation,
   responses,
@@ -59,7 +60,7 @@ export type NotificationSettings = z.infer<typeof NotificationSettings>;
 
 export const ChangePasswordBody = z.object({
   currentPassword: z.string().min(1).max(200),
-  newPassword: z.string().min(1).max(200).openapi({ description: 'At least 6 characters.' }),
+  newPassword: newPassword('كلمة المرور الجديدة قصيرة: اختر 6 أحرف أو أكثر.'),
 });
 
 export const DeleteAccountBody = z.object({
@@ -90,7 +91,10 @@ export const PatchNotificationsBody = z
     (body) => body.transactions !== undefined || body.rewards !== undefined || body.alerts !== undefined,
     'no field to change',
   )
-  .openapi({ description: 'One field (or both) to change; security notifications cannot be switched off.' });
+  .openapi({
+    description: 'One field (or more) to change; security notifications cannot be switched off.',
+    minProperties: 1,
+  });
 
 const Id = z.object({ id: z.string() });
 const nothing = z.null().openapi({ description: 'Nothing to return.' });

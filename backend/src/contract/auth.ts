@@ -2,13 +2,14 @@ import {
   type ContractTag,
   DateTime,
   jsonBody,
+  newPassword,
   operation,
   publicAccess,
   responses,
   signedIn,
   z,
 } from './common.ts';
-import { personText } from './text.ts';
+import { emailText, personText } from './text.ts';
 
 export const Customer = z
   .object({
@@ -30,14 +31,22 @@ export const CodeSent = z
   .object({ resendAvailableInSeconds: z.number().int().nonnegative() })
   .openapi('CodeSent');
 
-const Email = personText({
-  max: 254,
-  description: 'An e-mail address, compared without regard to case.',
-}).regex(/^[^\s@]+@[^\s@]+$/);
+const Email = emailText({ max: 254, description: 'An e-mail address, compared without regard to case.' });
+
+const weakPassword = 'كلمة المرور قصيرة: اختر 6 أحرف أو أكثر.';
 
 const DeviceFields = {
   deviceId: z.string().min(1).max(100),
-  deviceName: z.string().min(1).max(100),
+  deviceName: z
+    .string()
+    .min(1)
+    .max(100)
+    .openapi({
+      description:
+        'The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control ' +
+        'characters, changes of writing direction and separators are dropped and the rest trimmed; a name with ' +
+        'nothing visible left is not shown in the list of devices.',
+    }),
 };
 
 export const RefreshBody = z.object({ refreshToken: z.string().min(1) });
@@ -49,7 +58,7 @@ export const EmailSignInBody = z.object({
 export const IdTokenSignInBody = z.object({ idToken: z.string().min(1).max(8192), ...DeviceFields });
 export const SignUpBody = z.object({
   email: Email,
-  password: z.string().min(1).max(200),
+  password: newPassword(weakPassword),
   name: personText({
     max: 80,
     min: 0,
@@ -68,7 +77,7 @@ export const PasswordResetBody = z.object({ email: Email });
 export const PasswordResetConfirmBody = z.object({
   email: Email,
   code: z.string().regex(/^\d{6}$/),
-  password: z.string().min(1).max(200).openapi({ description: 'The new password, at least 6 characters.' }),
+  password: newPassword(weakPassword, 'The new password.'),
   ...DeviceFields,
 });
 

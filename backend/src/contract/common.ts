@@ -213,6 +213,35 @@ export const orNull = <T extends ZodType>(schema: T) => z.union([schema, z.null(
  */
 export const hasVisibleCharacter = (text: string) => /[\p{L}\p{N}\p{P}\p{S}]/u.test(text);
 
+/** The smallest new password accepted, in UTF-16 code units as the app counts it. */
+export const minPasswordLength = 6;
+
+/**
+ * A new password (a sign-up's, a reset's, a change's): at most 200 characters, and refused under
+ * `minPasswordLength` with 400 `WEAK_PASSWORD` and `message`, which says how long it must be.
+ */
+export const newPassword = (message: string, description?: string) =>
+  z
+    .string()
+    .max(200)
+    .superRefine((password, ctx) => {
+      if (password.length < minPasswordLength) {
+        ctx.addIssue({ code: 'custom', message, params: { answer: { code: 'WEAK_PASSWORD', message } } });
+      }
+    })
+    .openapi({
+      minLength: minPasswordLength,
+      description: [description, `At least ${minPasswordLength} characters, or 400 WEAK_PASSWORD.`]
+        .filter(Boolean)
+        .join(' '),
+    });
+
+/**
+ * A money amount as the customer typed or picked it, in dollars: up to 12 digits and up to two decimals, all the
+ * amount parser reads. Anything else is 400 `VALIDATION`; a well-formed amount outside a product's bounds is 422.
+ */
+export const amountPattern = /^[0-9]{1,12}(\.[0-9]{1,2})?$/;
+
 /** Query fields of the lists that grow backwards in time. */
 export const pageQuery = (defaultLimit: number) => ({
   limit: z.coerce

@@ -4,8 +4,10 @@ import {
   OpenAPIRegistry,
   type RouteConfig,
 } from '@asteasolutions/zod-to-openapi';
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import type { ZodType } from 'zod';
+import { parseCents } from '../services/money.ts';
 import { buildDocument } from './document.ts';
 import { responses, z } from './common.ts';
 import { contractOperations } from './index.ts';
@@ -163,6 +165,70 @@ describe('the /api/v1 document', () => {
     expect(walked('POST /api/v1/me/phones')).toEqual(
       expect.arrayContaining(['renamePhone', 'makePhonePrimary', 'deletePhone']),
     );
+  });
+
+  describe('states the rules the backend enforces', () => {
+    type Schema = {
+      properties?: Record<string, Schema>;
+      minLength?: number;
+      pattern?: string;
+      minProperties?: number;
+      additionalProperties?: boolean;
+    };
+    const paths = document.paths as Record<string, Record<string, Record<string, unknown>>>;
+    const body = (method: string, path: string) =>
+      (paths[path]![method]!.requestBody as { content: Record<string, { schema: Schema }> }).content[
+        'application/json'
+      ]!.schema;
+    const field = (method: string, path: string, name: string) => body(method, path).properties![name]!;
+
+    test.each([
+      ['post', '/api/v1/auth/email/sign-up', 'password'],
+      ['post', '/api/v1/auth/password-reset/confirm', 'password'],
+      ['put', '/api/v1/me/password', 'newPassword'],
+    ])('a new password has at least 6 characters: %s %s', (method, path, name) => {
+      expect(field(method, path, name).minLength).toBe(6);
+    });
+
+    test.each([
+      ['post', '/api/v1/auth/email/sign-up', 'email'],
+      ['post', '/api/v1/auth/email/sign-up', 'name'],
+      ['patch', '/api/v1/me', 'name'],
+      ['post', '/api/v1/auth/email/sign-in', 'email'],
+      ['post', '/api/v1/auth/password-reset', 'email'],
+      ['patch', '/api/v1/me/phones/{id}', 'label'],
+      ['post', '/api/v1/me/support/messages', 'text'],
+    ])('typed text states its character rules as a pattern: %s %s %s', (method, path, name) => {
+      const schema = field(method, path, name) as Schema & { anyOf?: Schema[] };
+      const pattern = schema.pattern ?? schema.anyOf?.find((s) => s.pattern)?.pattern;
+      expect(pattern).toBeDefined();
+      const re = new RegExp(pattern!, 'u');
+      expect(re.test('a\u202Eb@c')).toBe(false);
+      expect(re.test('\u200F\u200B')).toBe(false);
+    });
+
+    test('a change of notification settings names at least one of them, and nothing else', () => {
+      const schema = body('patch', '/api/v1/me/notification-settings');
+      expect(schema.minProperties).toBe(1);
+      expect(schema.additionalProperties).toBe(false);
+    });
+
+    test('an amount matches the pattern exactly when the amount parser reads it', () => {
+      const order = field('post', '/api/v1/orders', 'amount').pattern!;
+      const quote = (
+        paths['/api/v1/products/{id}/quote']!.get!.parameters as { name: string; schema: Schema }[]
+      ).find((p) => p.name === 'amount')!.schema.pattern!;
+      expect(quote).toBe(order);
+      const pattern = new RegExp(order);
+      expect(pattern.test('1234567890123')).toBe(false);
+      expect(pattern.test('123456789012.99')).toBe(true);
+      fc.assert(
+        fc.property(
+          fc.oneof(fc.stringMatching(pattern), fc.stringMatching(/^[0-9]{0,16}(\.[0-9]{0,3})?$/)),
+          (amount) => pattern.test(amount) === (parseCents(amount) !== null && !amount.startsWith('-')),
+        ),
+      );
+    });
   });
 
   test('keeps every path under /api/v1/', () => {

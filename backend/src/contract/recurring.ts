@@ -1,5 +1,6 @@
 import {
   accessClosed,
+  amountPattern,
   DateTime,
   jsonBody,
   money,
@@ -129,7 +130,7 @@ export const NewRecurringBody = z
     productId: z.string().min(1).max(100),
     amount: z
       .string()
-      .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
+      .regex(amountPattern)
       .optional()
       .openapi({ description: 'Only for a range product: the amount, within its quote.', example: '12.5' }),
     phoneId: z.string().min(1).max(100).openapi({ description: 'One of the caller’s saved numbers.' }),

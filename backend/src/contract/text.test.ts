@@ -1,5 +1,7 @@
+import { getOpenApiMetadata } from '@asteasolutions/zod-to-openapi';
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { cleanPersonText, personText } from './text.ts';
+import { cleanPersonText, emailText, personText } from './text.ts';
 
 const name = personText({ max: 80 });
 
@@ -69,5 +71,70 @@ describe('text people type', () => {
     ['answers empty for nothing visible', '\u200B\u202E', ''],
   ])('cleaning text that cannot be refused %s', (_, text, clean) => {
     expect(cleanPersonText(text)).toBe(clean);
+  });
+});
+
+describe('the patterns the document gives these texts', () => {
+  /** Whether a schema takes the text, length apart: the pattern states the character rules only. */
+  const takes = (schema: ReturnType<typeof personText>, text: string) => {
+    const result = schema.safeParse(text);
+    return result.success || result.error.issues.every((i) => i.code === 'too_big');
+  };
+  const documented = (schema: ReturnType<typeof personText>) =>
+    new RegExp(getOpenApiMetadata(schema)!.pattern!, 'u');
+
+  // Characters at the edges of each rule: blanks the trim removes, controls, direction marks, surrogate halves,
+  // letters, marks, symbols and an emoji.
+  const chars = [' ', '\t', '\n', '\r', '\u000B', '\u00A0', '\u2028', '\uFEFF', '\u0000', '\u0007', '\u0085']
+    .concat([
+      '\u200F',
+      '\u200D',
+      '\u202E',
+      '\u2066',
+      '\uD800',
+      '\uDC00',
+      '\u0651',
+      'a',
+      'س',
+      '5',
+      '.',
+      '@',
+      '€',
+    ])
+    .concat(['👩', '\u3000', '\u180E']);
+  const text = fc.oneof(
+    fc.array(fc.constantFrom(...chars), { maxLength: 8 }).map((parts) => parts.join('')),
+    fc.string({ unit: 'binary', maxLength: 12 }),
+  );
+
+  test.each([
+    ['a one-line text', personText({ max: 80 })],
+    ['a one-line text that may be left empty', personText({ max: 40, min: 0 })],
+    ['a multi-line text', personText({ max: 2000, multiline: true })],
+    ['an e-mail address', emailText({ max: 254 })],
+  ])('%s: the pattern takes exactly what the schema takes', (_, schema) => {
+    const pattern = documented(schema);
+    fc.assert(
+      fc.property(text, (t) => pattern.test(t) === takes(schema, t)),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['blanks around a name', '  سارة  ', true],
+    ['a line break the trim removes', 'سارة\n', true],
+    ['a line break inside', 'سا\nرة', false],
+    ['a mark alone', '\u0651', false],
+    ['an override at the start', '\u202Eسارة', false],
+  ])('a one-line text: %s', (_, t, taken) => {
+    expect(documented(personText({ max: 80 })).test(t)).toBe(taken);
+  });
+
+  test('lengths are counted in characters, as the document counts them', () => {
+    const short = personText({ max: 3 });
+    expect(short.safeParse('👩👩👩').success).toBe(true);
+    expect(short.safeParse('👩👩👩👩').success).toBe(false);
+    expect(short.safeParse('  abc  ').success).toBe(true);
+    expect(getOpenApiMetadata(short)).toMatchObject({ minLength: 1, maxLength: 3 });
   });
 });

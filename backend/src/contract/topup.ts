@@ -1,6 +1,7 @@
 import {
   type ContractTag,
   accessClosed,
+  amountPattern,
   DateTime,
   jsonBody,
   KeyReusedError,
@@ -22,7 +23,7 @@ const Iso2 = z
 
 const typedAmount = z
   .string()
-  .regex(/^[0-9]+(\.[0-9]{1,2})?$/)
+  .regex(amountPattern)
   .openapi({ description: 'The amount as the customer typed or picked it, in dollars.', example: '12.5' });
 
 export const Country = z

@@ -78,10 +78,16 @@ export function validationMessage(
 }
 
 export function validationError(error: ZodError, input?: unknown, names?: Record<string, string>): AppError {
+  // A rule with an answer of its own (a weak password is WEAK_PASSWORD) gives its code and message.
+  const first = error.issues[0];
+  const own =
+    first?.code === 'custom'
+      ? (first.params?.answer as { code: string; message: string } | undefined)
+      : undefined;
   return new AppError(
     400,
-    'VALIDATION',
-    validationMessage(error, input, names),
+    own?.code ?? 'VALIDATION',
+    own?.message ?? validationMessage(error, input, names),
     error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
   );
 }

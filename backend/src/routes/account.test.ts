@@ -151,6 +151,20 @@ describe('the sessions list', () => {
     });
   });
 
+  test.each([
+    ['a name with a direction override and a control', 'Samsung \u202ESM-S918B\u0007', 'Samsung SM-S918B'],
+    ['a name with nothing visible left', '\u2066\u0000 \u2069', undefined],
+  ])('a device is never refused for its name: %s is cleaned', async (_, deviceName, shown) => {
+    const t = createTestApp();
+    const a = await t.newCustomer();
+    const res = await t.call('POST', '/api/v1/auth/email/sign-in', {
+      body: { email: a.email, password: a.password, deviceId: 'odd-phone', deviceName },
+    });
+    expect(res.status).toBe(200);
+    const list = await t.call('GET', '/api/v1/me/sessions', { token: res.body.data.accessToken });
+    expect(list.body.data.find((s: { current: boolean }) => s.current).deviceName).toBe(shown);
+  });
+
   test('ends one session of the caller; another customer’s, an unknown or an ended one is 404', async () => {
     const t = createTestApp();
     const a = await t.newCustomer();

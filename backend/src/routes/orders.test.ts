@@ -103,6 +103,18 @@ describe('placing an order', () => {
       400,
       'VALIDATION',
     ],
+    [
+      'an amount of 13 digits, more than an amount holds',
+      () => ({ productId: 'sy-syriatel-credit-any', amount: '1234567890123' }),
+      400,
+      'VALIDATION',
+    ],
+    [
+      'a well-formed amount of 12 digits, far above the bounds',
+      () => ({ productId: 'sy-syriatel-credit-any', amount: '999999999999.99' }),
+      422,
+      'AMOUNT_INVALID',
+    ],
     ['an amount for a fixed product', () => ({ amount: '1.00' }), 422, 'AMOUNT_INVALID'],
     ['a number not saved', () => ({ phoneNumber: '+963944999888' }), 422, 'PHONE_NOT_SAVED'],
     [

@@ -234,6 +234,9 @@ describe('quotes', () => {
     ['5.', 400, null],
     ['.5', 400, null],
     ['5.555', 400, null],
+    ['1234567890123', 400, null],
+    ['00000000000000.5', 400, null],
+    ['999999999999.99', 422, null],
     ['5,5', 400, null],
     ['٥', 400, null],
   ])('the amount %j answers %i', async (amount, status, price) => {

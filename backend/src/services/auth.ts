@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Customer } from '../contract/auth.ts';
+import { cleanPersonText } from '../contract/text.ts';
 import {
   findCustomerByEmail,
   findCustomerById,
@@ -123,7 +124,8 @@ export function signInCustomer(ctx: AppContext, customerId: string, device: Devi
       id: sessionId,
       customer_id: customerId,
       device_id: device.deviceId,
-      device_name: device.deviceName.trim().slice(0, 100),
+      // Named by the device, so never refused: what could disguise it in the list of devices is dropped.
+      device_name: cleanPersonText(device.deviceName),
       user_agent: device.userAgent?.slice(0, 500) ?? null,
       created_at: now,
       last_used_at: now,

@@ -1,3 +1,4 @@
+import { amountPattern } from '../contract/common.ts';
 import type { Country, Operator, Quote, TopupProduct } from '../contract/topup.ts';
 import type { Db } from '../db/index.ts';
 import {
@@ -104,9 +105,10 @@ export function offerOf(db: Db, productId: string): OfferRow {
  * within the bounds (both included). The amount is decimal text with at most two decimals.
  */
 export function rangePriceCents(offer: ProductRow, amount: string): number {
-  const cents = /^[0-9]+(\.[0-9]{1,2})?$/.test(amount) ? parseCents(amount) : null;
+  // The schemas refuse such an amount before it gets here; a malformed amount is a bad request, not a bound.
+  const cents = amountPattern.test(amount) ? parseCents(amount) : null;
   if (cents === null) {
-    throw new AppError(422, 'AMOUNT_INVALID', 'اكتب مبلغاً بالدولار، حتى خانتين بعد الفاصلة.');
+    throw new AppError(400, 'VALIDATION', 'اكتب مبلغاً بالدولار، حتى خانتين بعد الفاصلة.');
   }
   const min = offer.min_cents!;
   const max = offer.max_cents!;

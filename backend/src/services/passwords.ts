@@ -40,8 +40,8 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** The smallest password accepted, in UTF-16 code units as the app counts it. */
-export const minPasswordLength = 6;
+/** The smallest password accepted, in UTF-16 code units as the app counts it; the contract's schemas hold it. */
+export { minPasswordLength } from '../contract/common.ts';
 
 /** The synchronous form, for seeding, where one hash per start does not matter. */
 export function hashPasswordSync(password: string): string {

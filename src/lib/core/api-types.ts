@@ -1858,10 +1858,11 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
                     password: string;
                     deviceId: string;
+                    /** @description The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control characters, changes of writing direction and separators are dropped and the rest trimmed; a name with nothing visible left is not shown in the list of devices. */
                     deviceName: string;
                 };
             };
@@ -1937,6 +1938,7 @@ export interface operations {
                 "application/json": {
                     idToken: string;
                     deviceId: string;
+                    /** @description The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control characters, changes of writing direction and separators are dropped and the rest trimmed; a name with nothing visible left is not shown in the list of devices. */
                     deviceName: string;
                 };
             };
@@ -2003,6 +2005,7 @@ export interface operations {
                 "application/json": {
                     idToken: string;
                     deviceId: string;
+                    /** @description The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control characters, changes of writing direction and separators are dropped and the rest trimmed; a name with nothing visible left is not shown in the list of devices. */
                     deviceName: string;
                 };
             };
@@ -2133,10 +2136,11 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
+                    /** @description At least 6 characters, or 400 WEAK_PASSWORD. */
                     password: string;
-                    /** @description The name to go by; absent or empty for none. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description The name to go by; absent or empty for none. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     name?: string;
                 };
             };
@@ -2201,7 +2205,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
                 };
             };
@@ -2266,11 +2270,12 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
                     code: string;
                     password: string;
                     deviceId: string;
+                    /** @description The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control characters, changes of writing direction and separators are dropped and the rest trimmed; a name with nothing visible left is not shown in the list of devices. */
                     deviceName: string;
                 };
             };
@@ -2362,7 +2367,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
                 };
             };
@@ -2418,12 +2423,13 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description An e-mail address, compared without regard to case. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     email: string;
                     code: string;
-                    /** @description The new password, at least 6 characters. */
+                    /** @description The new password. At least 6 characters, or 400 WEAK_PASSWORD. */
                     password: string;
                     deviceId: string;
+                    /** @description The device’s name as the app knows it (a phone’s maker and model, or "Web"). Never refused: control characters, changes of writing direction and separators are dropped and the rest trimmed; a name with nothing visible left is not shown in the list of devices. */
                     deviceName: string;
                 };
             };
@@ -2594,7 +2600,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description The name to go by. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description The name to go by. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     name: string;
                 };
             };
@@ -4688,7 +4694,7 @@ export interface operations {
             content: {
                 "application/json": {
                     currentPassword: string;
-                    /** @description At least 6 characters. */
+                    /** @description At least 6 characters, or 400 WEAK_PASSWORD. */
                     newPassword: string;
                 };
             };
@@ -4967,7 +4973,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description The new name; null or empty text clears it. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description The new name; null or empty text clears it. Trimmed; refused when it holds a control character, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     label: string | null;
                 };
             };
@@ -5250,7 +5256,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character. */
+                    /** @description Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     text: string;
                     /**
                      * Format: uuid
