@@ -22,8 +22,7 @@ export function buildSettings(root = process.cwd(), env = process.env): Record<s
 /** The web view's own origin on Android, the page origin the screens see when no API address is set. */
 const PHONE_ORIGIN = 'https://localhost';
 
-const env = buildSettings();
-const settings = readConfig(env, PHONE_ORIGIN);
+const settings = readConfig(buildSettings(), PHONE_ORIGIN);
 
 /**
  * The live-update plugin's own rule that every address it is given is https. Only a build against the development
@@ -32,14 +31,6 @@ const settings = readConfig(env, PHONE_ORIGIN);
  */
 export function updaterHttpsOnly(apiBaseUrl: string): boolean {
   return !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(apiBaseUrl);
-}
-
-/** Google's iOS client id (its own, beside the web one), whose reversed form is the iOS app's sign-in URL scheme. */
-export function googleIosClientId(value: string | undefined): string {
-  const id = value?.trim() ?? '';
-  return /^[\w.-]+\.apps\.googleusercontent\.com$/.test(id)
-    ? id
-    : 'zorvel-dev-ios.apps.googleusercontent.com';
 }
 
 const config: CapacitorConfig = {
@@ -81,7 +72,7 @@ const config: CapacitorConfig = {
     // becomes the iOS project's URL scheme (see scripts/phone-settings.js).
     SocialLogin: {
       providers: { google: true, facebook: false, apple: false, twitter: false },
-      googleIOSClientId: googleIosClientId(env.PUBLIC_GOOGLE_IOS_CLIENT_ID),
+      googleIOSClientId: settings.googleIosClientId,
     },
     // The address the native Telegram sign-in returns to: an App Link on Android, an associated domain on iOS.
     TelegramLogin: {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import config, { buildSettings, googleIosClientId, updaterHttpsOnly } from '../capacitor.config.ts';
+import config, { buildSettings, updaterHttpsOnly } from '../capacitor.config.ts';
 import { readConfig } from '../src/lib/core/config.ts';
 import { DENSITIES, phoneAssets, render } from './phone-assets.ts';
 import { iosSettings, reversedClientId, versionCode } from './phone-settings.js';
@@ -281,15 +281,6 @@ describe('sign-in', () => {
     expect(reversedClientId('zorvel-dev-ios.apps.googleusercontent.com')).toBe(
       'com.googleusercontent.apps.zorvel-dev-ios',
     );
-  });
-
-  test.each([
-    ['456-def.apps.googleusercontent.com', '456-def.apps.googleusercontent.com'],
-    ['  456-def.apps.googleusercontent.com ', '456-def.apps.googleusercontent.com'],
-    ['not a client id', 'zorvel-dev-ios.apps.googleusercontent.com'],
-    [undefined, 'zorvel-dev-ios.apps.googleusercontent.com'],
-  ])('the iOS client id %j is taken as %s', (value, id) => {
-    expect(googleIosClientId(value)).toBe(id);
   });
 
   test('the settings come from the .env files as the web build reads them, the environment over them', () => {

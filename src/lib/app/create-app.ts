@@ -310,6 +310,7 @@ export function createApp(options: AppOptions): App {
       privacyUrl: config.privacyUrl,
       providers: {
         googleClientId: config.googleClientId,
+        googleIosClientId: config.googleIosClientId,
         telegramBotId: config.telegramBotId,
         telegramRedirectUrl: config.telegramRedirectUrl,
         // The outside libraries are asked for once the sign-in form has been painted without them.

@@ -9,6 +9,7 @@ import type { SharedLibrary } from './script-loader';
 /** What the one-tap sign-in buttons need from the rest of the app; tests hand in their own. */
 export interface ProviderDeps {
   googleClientId: string;
+  googleIosClientId: string;
   /** Decimal text; the web library takes it as a number. */
   telegramBotId: string;
   telegramRedirectUrl: string;

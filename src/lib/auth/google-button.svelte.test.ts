@@ -142,7 +142,7 @@ describe('Google button on the phone', () => {
     const { deps, reports, model } = setup({ nativeGoogle: native });
     expect(model.form).toBe('native');
     await model.tapNative();
-    expect(native.clientIds).toEqual([deps.googleClientId]);
+    expect(native.clientIds).toEqual([{ web: deps.googleClientId, ios: deps.googleIosClientId }]);
     expect(deps.signedIn).toEqual(['google:native-token']);
     expect(deps.entered).toBe(1);
     expect(reports).toEqual([]);

@@ -8,7 +8,7 @@ export type RenderState = 'loading' | 'ready' | 'failed';
 
 type Deps = Pick<
   ProviderDeps,
-  'googleClientId' | 'googleLibrary' | 'nativeGoogle' | 'signInGoogle' | 'enter'
+  'googleClientId' | 'googleIosClientId' | 'googleLibrary' | 'nativeGoogle' | 'signInGoogle' | 'enter'
 >;
 
 /** The Google button's behaviour, apart from how it is drawn. */
@@ -64,7 +64,7 @@ export class GoogleButtonModel {
     if (this.#busy || !native) return;
     let token: string | null;
     try {
-      token = await native.signIn(this.#deps.googleClientId);
+      token = await native.signIn({ web: this.#deps.googleClientId, ios: this.#deps.googleIosClientId });
     } catch (error) {
       if (!isGoogleCancel(error)) this.#report(GOOGLE_FAILED);
       return;

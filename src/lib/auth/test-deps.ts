@@ -79,6 +79,7 @@ type Overrides = Partial<Omit<ProviderDeps, 'googleLibrary' | 'telegramLibrary'>
 export function testDeps(overrides: Overrides = {}): TestDeps {
   const deps: TestDeps = {
     googleClientId: 'client.apps.googleusercontent.com',
+    googleIosClientId: 'client-ios.apps.googleusercontent.com',
     telegramBotId: '7000000001',
     telegramRedirectUrl: 'https://example.test/tg',
     googleLibrary: new ManualLibrary<GoogleIdentity>(),

@@ -10,6 +10,7 @@ describe('build settings', () => {
       pushWebConfig: null,
       webPushKey: '',
       googleClientId: 'zorvel-dev.apps.googleusercontent.com',
+      googleIosClientId: 'zorvel-dev-ios.apps.googleusercontent.com',
       telegramBotId: '7000000001',
       telegramRedirectUrl: `${origin}/dev-auth/telegram/callback`,
       googleScriptUrl: `${origin}/dev-auth/google/client.js`,
@@ -32,6 +33,7 @@ describe('build settings', () => {
         PUBLIC_PUSH_WEB_CONFIG: JSON.stringify(push),
         PUBLIC_WEB_PUSH_KEY: 'BKey',
         PUBLIC_GOOGLE_CLIENT_ID: 'prod.apps.googleusercontent.com',
+        PUBLIC_GOOGLE_IOS_CLIENT_ID: ' 123-ios.apps.googleusercontent.com ',
         PUBLIC_TELEGRAM_BOT_ID: '7123456789',
         PUBLIC_GOOGLE_SCRIPT_URL: 'https://accounts.google.com/gsi/client',
         PUBLIC_PRIVACY_URL: 'https://zorvel.example/privacy',
@@ -43,6 +45,7 @@ describe('build settings', () => {
       pushWebConfig: push,
       webPushKey: 'BKey',
       googleClientId: 'prod.apps.googleusercontent.com',
+      googleIosClientId: '123-ios.apps.googleusercontent.com',
       telegramBotId: '7123456789',
       googleScriptUrl: 'https://accounts.google.com/gsi/client',
       // Stand-ins not overridden follow the API origin, where the development backend serves them.
@@ -57,6 +60,12 @@ describe('build settings', () => {
     ['PUBLIC_PUSH_WEB_CONFIG', '{"apiKey":"k"}', 'pushWebConfig', null],
     ['PUBLIC_PUSH_WEB_CONFIG', '{broken', 'pushWebConfig', null],
     ['PUBLIC_TELEGRAM_BOT_ID', 'bot7000', 'telegramBotId', '7000000001'],
+    [
+      'PUBLIC_GOOGLE_IOS_CLIENT_ID',
+      'com.googleusercontent.apps.123',
+      'googleIosClientId',
+      'zorvel-dev-ios.apps.googleusercontent.com',
+    ],
   ] as const)('a malformed %s (%j) falls back', (name, value, field, expected) => {
     expect(readConfig({ [name]: value }, origin)[field]).toEqual(expected);
   });

@@ -25,6 +25,11 @@ export interface AppConfig {
   /** Web-push (VAPID) public key, base64url; empty when the build was made without push. */
   webPushKey: string;
   googleClientId: string;
+  /**
+   * Google OAuth iOS client id: the iOS app's native sign-in runs under it (and its reversed form is that app's URL
+   * scheme), while its ID tokens name the web client id as their audience, as every other sign-in's do.
+   */
+  googleIosClientId: string;
   /** Telegram bot id as decimal text; the web library wants it as a number (`Number(telegramBotId)`). */
   telegramBotId: string;
   /** Redirect address handed to the native Telegram sign-in. */
@@ -40,6 +45,11 @@ type Env = Record<string, string | undefined>;
 
 function text(env: Env, name: string): string {
   return env[name]?.trim() ?? '';
+}
+
+/** A Google OAuth client id (`….apps.googleusercontent.com`), or null when the value is not one. */
+function googleClientIdOf(value: string): string | null {
+  return /^[\w.-]+\.apps\.googleusercontent\.com$/.test(value) ? value : null;
 }
 
 /** An absolute http(s) address without a trailing slash, or null when the value is not one. */
@@ -82,6 +92,9 @@ export function readConfig(env: Env, pageOrigin: string): AppConfig {
     pushWebConfig: pushConfig(text(env, 'PUBLIC_PUSH_WEB_CONFIG')),
     webPushKey: text(env, 'PUBLIC_WEB_PUSH_KEY'),
     googleClientId: text(env, 'PUBLIC_GOOGLE_CLIENT_ID') || 'zorvel-dev.apps.googleusercontent.com',
+    googleIosClientId:
+      googleClientIdOf(text(env, 'PUBLIC_GOOGLE_IOS_CLIENT_ID')) ??
+      'zorvel-dev-ios.apps.googleusercontent.com',
     telegramBotId: /^\d+$/.test(text(env, 'PUBLIC_TELEGRAM_BOT_ID'))
       ? text(env, 'PUBLIC_TELEGRAM_BOT_ID')
       : '7000000001',
