@@ -232,6 +232,14 @@ describe('push', () => {
     );
   });
 
+  test('a build without Firebase starts without the push plugin, whose registration would end the app', () => {
+    const activity = read('android/app/src/main/java/com/zorvel/customer/MainActivity.java');
+    const name = /PUSH_PLUGIN = "([\w.]+)"/.exec(activity)?.[1] ?? '';
+    const source = `node_modules/@capacitor/push-notifications/android/src/main/java/${name.replaceAll('.', '/')}.java`;
+    expect(existsSync(join(ROOT, source)), source).toBe(true);
+    expect(activity).toContain('getIdentifier("google_app_id", "string", getPackageName())');
+  });
+
   test("a deployment's Firebase files are ignored and none is committed", () => {
     const committed = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
     expect(committed).not.toMatch(/google-services\.json|GoogleService-Info\.plist/);
