@@ -9,6 +9,8 @@ export interface OrderRow {
   request_digest: string;
   package_id: string;
   location_code: string;
+  /** The destination's name when the order was placed; null for orders from before it was kept. */
+  location_name: string | null;
   data_kind: string;
   volume_bytes: number;
   total_volume_bytes: number | null;
@@ -85,12 +87,12 @@ export function insertOrder(db: Db, row: NewOrder): void {
   statement(
     db,
     `INSERT INTO esim_orders
-       (id, public_id, customer_id, idempotency_key, request_digest, package_id, location_code, data_kind,
+       (id, public_id, customer_id, idempotency_key, request_digest, package_id, location_code, location_name, data_kind,
         volume_bytes, total_volume_bytes, used_bytes, days, validity_days, activation, can_top_up, cancellable,
         behaviour, price_cents, status, state, next_step_at, activation_code_sealed, smdp_address,
         matching_id_sealed, confirmation_code_sealed, created_at, ready_at, installed_at, activated_at,
         expires_at, refunded_at)
-     VALUES (@id, @public_id, @customer_id, @idempotency_key, @request_digest, @package_id, @location_code,
+     VALUES (@id, @public_id, @customer_id, @idempotency_key, @request_digest, @package_id, @location_code, @location_name,
              @data_kind, @volume_bytes, @total_volume_bytes, @used_bytes, @days, @validity_days, @activation,
              @can_top_up, @cancellable, @behaviour, @price_cents, @status, @state, @next_step_at,
              @activation_code_sealed, @smdp_address, @matching_id_sealed, @confirmation_code_sealed, @created_at,

@@ -23,6 +23,7 @@ describe('buying an eSIM', () => {
     expect(body.data).toMatchObject({
       status: 'pending',
       locationCode: 'TR',
+      locationName: 'تركيا',
       dataKind: 'total',
       volumeBytes: GB,
       totalVolumeBytes: GB,

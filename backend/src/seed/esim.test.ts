@@ -72,6 +72,13 @@ describe('the eSIM seed', () => {
     );
     const unknown = orders.filter((o) => !codes.has(o.locationCode)).map((o) => o.locationCode);
     expect(unknown).toEqual(expect.arrayContaining(['CU', 'europe-classic']));
+    // They keep the names they were sold under; every other order has its destination's.
+    const names = new Map(orders.map((o) => [o.locationCode, o.locationName]));
+    expect([names.get('CU'), names.get('europe-classic'), names.get('TR')]).toEqual([
+      'كوبا',
+      'أوروبا الكلاسيكية',
+      'تركيا',
+    ]);
 
     const entries = (await t.call('GET', '/api/v1/me/wallet/entries?limit=100', { token })).body.data.entries;
     const esimEntries = t.ctx.db

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { findCustomerByEmail } from '../db/customers.repo.ts';
-import { findPackage, findTopUpPackage, setEsimUnavailable } from '../db/esim.repo.ts';
+import { findLocation, findPackage, findTopUpPackage, setEsimUnavailable } from '../db/esim.repo.ts';
 import {
   insertOrder,
   insertTopUp,
@@ -39,6 +39,8 @@ export const esimCustomers = {
 /** A package no longer sold, for eSIMs bought back when it was. */
 interface Withdrawn {
   location: string;
+  /** The name the catalog gave it while it was sold. */
+  name: string;
   volume: number;
   validity: number;
   cents: number;
@@ -221,7 +223,7 @@ const demoEsims: SeededEsim[] = [
   // Destinations no longer sold: a country's code and a region's old code.
   {
     package: 'cu-3gb-15d',
-    withdrawn: { location: 'CU', volume: 3 * GB, validity: 15, cents: 1800 },
+    withdrawn: { location: 'CU', name: 'كوبا', volume: 3 * GB, validity: 15, cents: 1800 },
     agoMs: 120 * day,
     status: 'ready',
     state: 'expired',
@@ -232,7 +234,7 @@ const demoEsims: SeededEsim[] = [
   },
   {
     package: 'eu-classic-5gb',
-    withdrawn: { location: 'europe-classic', volume: 5 * GB, validity: 30, cents: 1500 },
+    withdrawn: { location: 'europe-classic', name: 'أوروبا الكلاسيكية', volume: 5 * GB, validity: 30, cents: 1500 },
     agoMs: 200 * day,
     status: 'ready',
     state: 'expired',
@@ -259,6 +261,7 @@ function catalogPackage(ctx: AppContext, spec: SeededEsim) {
     const w = spec.withdrawn;
     return {
       location_code: w.location,
+      location_name: w.name,
       data_kind: 'total',
       volume_bytes: w.volume,
       validity_days: w.validity,
@@ -272,7 +275,7 @@ function catalogPackage(ctx: AppContext, spec: SeededEsim) {
   }
   const pkg = findPackage(ctx.db, spec.package);
   if (!pkg) throw new Error(`seed: the eSIM package ${spec.package} is missing`);
-  return pkg;
+  return { ...pkg, location_name: findLocation(ctx.db, pkg.location_code)?.name ?? null };
 }
 
 /** Inserts one eSIM with its add-ons and answers the money they moved. */
@@ -302,6 +305,7 @@ function seedOrder(ctx: AppContext, customerId: string, spec: SeededEsim): Movem
     request_digest: requestDigest({ packageId: spec.package, days: days ?? undefined }),
     package_id: spec.package,
     location_code: pkg.location_code,
+    location_name: pkg.location_name,
     data_kind: pkg.data_kind,
     volume_bytes: pkg.volume_bytes,
     total_volume_bytes: total,

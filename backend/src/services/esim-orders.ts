@@ -202,6 +202,7 @@ export function toEsimOrder(ctx: AppContext, order: OrderRow, p: Presentation): 
     status: order.status as EsimOrder['status'],
     ...(order.state === null ? {} : { state: order.state as NonNullable<EsimOrder['state']> }),
     locationCode: order.location_code,
+    ...(order.location_name ? { locationName: order.location_name } : {}),
     dataKind: order.data_kind as EsimDataKind,
     volumeBytes: order.volume_bytes,
     ...(order.total_volume_bytes === null ? {} : { totalVolumeBytes: order.total_volume_bytes }),
@@ -273,7 +274,8 @@ export function placeEsimOrder(
       assertEsimOffered(db, customerId);
       const pkg = findPackage(db, body.packageId);
       if (!pkg) throw new AppError(404, 'PACKAGE_NOT_FOUND', 'هذه الباقة غير موجودة.');
-      if (pkg.behaviour === 'refuse' || !findLocation(db, pkg.location_code)) {
+      const location = findLocation(db, pkg.location_code);
+      if (pkg.behaviour === 'refuse' || !location) {
         throw new AppError(
           409,
           'ESIM_PACKAGE_UNAVAILABLE',
@@ -292,6 +294,7 @@ export function placeEsimOrder(
         request_digest: digest,
         package_id: pkg.id,
         location_code: pkg.location_code,
+        location_name: location.name,
         data_kind: pkg.data_kind,
         volume_bytes: pkg.volume_bytes,
         total_volume_bytes: initialTotalVolume(pkg.data_kind, pkg.volume_bytes, days),

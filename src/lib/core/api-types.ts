@@ -1593,6 +1593,11 @@ export interface components {
             /** @description The destination’s `code`; an old order may name one no longer in the catalog. */
             locationCode: string;
             /**
+             * @description The destination’s Arabic name as it was when the order was placed, kept when the catalog no longer sells it; absent for orders from before it was kept.
+             * @example كوبا
+             */
+            locationName?: string;
+            /**
              * @description `total`: one volume for the whole validity; `daily_unlimited`; `daily_throttled`: a daily volume, then slower; `daily_cutoff`: a daily volume, then no service until the next day.
              * @enum {string}
              */

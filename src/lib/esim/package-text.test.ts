@@ -2,12 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { GB } from '$lib/core/format';
 import {
   coverageList,
+  destinationName,
   filterCoverage,
   networksText,
   orderAllowance,
   packageSubtitle,
   packageTitle,
 } from './package-text';
+import type { EsimLocation } from './esim.api';
 import { country, dayPass, esimOrder, fixedPackage, GULF, UAE } from './test/fixtures';
 
 describe('package texts', () => {
@@ -62,5 +64,22 @@ describe('coverage list', () => {
     expect(filterCoverage(list, 'fr').map((c) => c.code)).toEqual(['FR']);
     expect(filterCoverage(list, 'الامارات').map((c) => c.code)).toEqual(['AE']);
     expect(filterCoverage(list, '  ')).toHaveLength(3);
+  });
+});
+
+describe('the destination of an order', () => {
+  const catalog = [{ code: 'TR', name: 'تركيا' }] as EsimLocation[];
+  test.each<[string, { locationCode: string; locationName?: string }, string]>([
+    ['a destination on sale, by the catalog', { locationCode: 'TR', locationName: 'Turkey old' }, 'تركيا'],
+    ['a country no longer sold, by the name the order kept', { locationCode: 'CU', locationName: 'كوبا' }, 'كوبا'],
+    [
+      'a region no longer sold, by the name the order kept',
+      { locationCode: 'europe-classic', locationName: 'أوروبا الكلاسيكية' },
+      'أوروبا الكلاسيكية',
+    ],
+    ['an old order that kept no name, by its code', { locationCode: 'CU' }, 'CU'],
+  ])('%s', (_, order, name) => {
+    expect(destinationName(order, catalog)).toBe(name);
+    if (order.locationName && order.locationCode !== 'TR') expect(destinationName(order, null)).toBe(name);
   });
 });

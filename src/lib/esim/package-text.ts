@@ -108,9 +108,13 @@ export function filterCoverage(list: readonly CoveredCountry[], query: string): 
   return list.filter((country) => matchesDestination(country, query));
 }
 
-/** An order's destination by the catalog's name, else its bare code. */
-export function destinationName(code: string, catalog: readonly EsimLocation[] | null): string {
-  return catalog?.find((location) => location.code === code)?.name ?? code;
+/** An order's destination by the catalog's name, else the name the order kept, else its bare code. */
+export function destinationName(
+  order: Pick<EsimOrder, 'locationCode' | 'locationName'>,
+  catalog: readonly EsimLocation[] | null,
+): string {
+  const code = order.locationCode;
+  return catalog?.find((location) => location.code === code)?.name ?? (order.locationName?.trim() || code);
 }
 
 /** How much data an order brings, and for how long: "3 GB · 30 يوماً". */
