@@ -97,7 +97,7 @@ test.describe('what a package covers', () => {
     await expect(page.getByRole('button', { name: /\d+ دولة/ })).toHaveCount(0);
 
     await page.goto('/esim/southeast-asia-8');
-    await page.getByRole('button', { name: /^8 دولة/ }).click();
+    await page.getByRole('button', { name: /^8 دول/ }).click();
     let sheet = page.getByRole('dialog', { name: 'الدول المشمولة (8)' });
     await expect(sheet.getByRole('listitem')).toHaveCount(8);
     await expect(sheet.getByRole('searchbox')).toHaveCount(0);
@@ -105,7 +105,7 @@ test.describe('what a package covers', () => {
     await expect(sheet).toHaveCount(0);
 
     await page.goto('/esim/latin-america-9');
-    await page.getByRole('button', { name: /^9 دولة/ }).click();
+    await page.getByRole('button', { name: /^9 دول/ }).click();
     sheet = page.getByRole('dialog', { name: 'الدول المشمولة (9)' });
     await expect(sheet.getByRole('listitem')).toHaveCount(9);
     const box = sheet.getByRole('searchbox', { name: 'ابحث عن دولة' });
@@ -114,7 +114,7 @@ test.describe('what a package covers', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     // Opened again, the sheet starts with no query.
-    await page.getByRole('button', { name: /^9 دولة/ }).click();
+    await page.getByRole('button', { name: /^9 دول/ }).click();
     await expect(box).toHaveValue('');
     await expect(sheet.getByRole('listitem')).toHaveCount(9);
   });
@@ -131,7 +131,7 @@ test.describe('what a package covers', () => {
     await dev.clearRequests();
     await regional.getByRole('link', { name: /دول الخليج/ }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'دول الخليج' })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^6 دولة/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^6 دول/ })).toBeVisible();
     await expect(page.getByText('باقات إقليمية تغطي هذه الدولة أيضاً')).toHaveCount(0);
     expect(await dev.requests('/api/v1/esim/locations/{code}/packages')).toHaveLength(1);
     expect(await dev.requests('/api/v1/esim/locations/{code}/regions')).toEqual([]);
@@ -400,6 +400,6 @@ test('back from a region before its packages arrive: the country’s packages st
   // Two frames: long enough for the late answer to be drawn, had it been taken.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page.getByRole('heading', { level: 1, name: /الإمارات/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^6 دولة/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^6 دول/ })).toHaveCount(0);
   await expect(page.getByRole('definition').filter({ hasText: /^الإمارات$/ })).toBeVisible();
 });

@@ -542,7 +542,8 @@ test.describe('eSIM', () => {
     );
     await expect(page.getByRole('progressbar', { name: 'البيانات المستهلكة' })).toBeVisible();
     await expect(qr).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'europe-classic' })).toBeVisible();
+    // A destination no longer sold keeps the name it was sold under.
+    await expect(page.getByRole('heading', { name: 'أوروبا الكلاسيكية' })).toBeVisible();
     await expect(page.getByText('🌍')).toBeVisible();
 
     const adding = find((o) => o.topUps.length >= 3);

@@ -363,3 +363,111 @@ test('counts agree with the countries they count', async ({ page, signInViaApi }
   await regional.getByRole('link', { name: /دول الخليج/ }).click();
   await expect(page.getByRole('button', { name: '6 دول' })).toBeVisible();
 });
+
+test('an eSIM of a destination no longer sold is named as it was sold, never by its code', async ({
+  page,
+  backend,
+  signInViaApi,
+}) => {
+  const pair = await signInViaApi(page);
+  const { orders } = await call<OrdersPage>(backend.url, pair.accessToken, '/api/v1/esim/orders?limit=50');
+  for (const [code, name] of [
+    ['CU', 'كوبا'],
+    ['europe-classic', 'أوروبا الكلاسيكية'],
+  ] as const) {
+    const order = orders.find((o) => o.locationCode === code)!;
+    await page.goto(`/esim/orders/${order.id}`);
+    await expect(page.getByRole('heading', { level: 2, name, exact: true })).toBeVisible();
+  }
+  await page.goto('/esim/orders');
+  const more = page.getByRole('button', { name: 'عرض المزيد' });
+  while (await more.isVisible()) await more.click();
+  await expect(page.getByRole('link', { name: /كوبا/ })).toBeVisible();
+  await expect(page.getByRole('link', { name: /أوروبا الكلاسيكية/ })).toBeVisible();
+});
+
+test.describe('an eSIM opens on what matters for its state', () => {
+  const order = async (url: string, token: string, pick: (o: OrdersPage['orders'][number]) => boolean) => {
+    const { orders } = await call<OrdersPage>(url, token, '/api/v1/esim/orders?limit=50');
+    return orders.find(pick)!;
+  };
+  /** Whether the state's banner is drawn above the usage card. */
+  const aboveUsage = async (page: Page, banner: string) => {
+    const top = async (locator: ReturnType<Page['getByText']>) =>
+      (await locator.first().boundingBox())?.y ?? Number.POSITIVE_INFINITY;
+    const usage = page.getByRole('heading', { name: 'بياناتك', exact: true });
+    return (await top(page.getByText(banner, { exact: true }))) < (await top(usage));
+  };
+
+  test('used up: its banner and «إضافة بيانات» first, the installation folded under a row', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    const used = await order(
+      backend.url,
+      pair.accessToken,
+      (o) => o.state === 'depleted' && o.canTopUp === true,
+    );
+    await page.goto(`/esim/orders/${used.id}`);
+    const add = page.getByRole('link', { name: 'إضافة بيانات' });
+    await expect(page.getByText('انتهت بياناتك')).toBeInViewport();
+    await expect(add).toBeInViewport();
+    expect(await aboveUsage(page, 'انتهت بياناتك')).toBe(true);
+    await expect(page.getByRole('heading', { name: 'ثبّت الشريحة على هاتفك' })).toHaveCount(0);
+    const row = page.getByRole('button', { name: /بيانات التثبيت/ });
+    await expect(row).toHaveAttribute('aria-expanded', 'false');
+    await row.click();
+    await expect(row).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('heading', { name: 'ثبّت الشريحة على هاتفك' })).toBeVisible();
+  });
+
+  test('expired: its banner first, and no installation', async ({ page, backend, signInViaApi }) => {
+    const pair = await signInViaApi(page);
+    const gone = await order(
+      backend.url,
+      pair.accessToken,
+      (o) => o.state === 'expired' && o.status === 'ready',
+    );
+    await page.goto(`/esim/orders/${gone.id}`);
+    await expect(page.getByText('انتهت مدة الشريحة')).toBeInViewport();
+    expect(await aboveUsage(page, 'انتهت مدة الشريحة')).toBe(true);
+    await expect(page.getByRole('button', { name: /بيانات التثبيت/ })).toHaveCount(0);
+  });
+
+  test('not installed yet: the installation card stands open at the top', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    const fresh = await order(backend.url, pair.accessToken, (o) => o.state === 'not_installed');
+    await page.goto(`/esim/orders/${fresh.id}`);
+    await expect(page.getByRole('heading', { name: 'ثبّت الشريحة على هاتفك' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /بيانات التثبيت/ })).toHaveCount(0);
+  });
+
+  test('after paying for data: a confirming toast, and the new add-on in view', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const pair = await signInViaApi(page);
+    const used = await order(
+      backend.url,
+      pair.accessToken,
+      (o) => o.state === 'depleted' && o.canTopUp === true,
+    );
+    await page.goto(`/esim/orders/${used.id}`);
+    await page.getByRole('link', { name: 'إضافة بيانات' }).click();
+    const pay = page.getByRole('button', { name: /^ادفع .* من رصيدك$/ });
+    await expect(pay).toBeEnabled();
+    await pay.click();
+    await expect(page).toHaveURL(new RegExp(`/esim/orders/${used.id}$`));
+    await expect(page.getByRole('status').filter({ hasText: 'دُفع ثمن البيانات' })).toBeVisible();
+    const added = page.getByRole('list', { name: 'إضافات البيانات' }).getByRole('listitem').first();
+    await expect(added).toContainText('قيد الإضافة');
+    await expect(added).toBeInViewport();
+  });
+});
