@@ -176,12 +176,15 @@ export const EsimOrder = z
     locationCode: z.string().openapi({
       description: 'The destination’s `code`; an old order may name one no longer in the catalog.',
     }),
-    locationName: z.string().optional().openapi({
-      description:
-        'The destination’s Arabic name as it was when the order was placed, kept when the catalog no longer ' +
-        'sells it; absent for orders from before it was kept.',
-      example: 'كوبا',
-    }),
+    locationName: z
+      .string()
+      .optional()
+      .openapi({
+        description:
+          'The destination’s Arabic name as it was when the order was placed, kept when the catalog no longer ' +
+          'sells it; absent for orders from before it was kept.',
+        example: 'كوبا',
+      }),
     dataKind,
     volumeBytes: Bytes.openapi({ description: 'The package’s volume: daily for the daily kinds.' }),
     totalVolumeBytes: Bytes.optional().openapi({

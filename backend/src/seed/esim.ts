@@ -234,7 +234,13 @@ const demoEsims: SeededEsim[] = [
   },
   {
     package: 'eu-classic-5gb',
-    withdrawn: { location: 'europe-classic', name: 'أوروبا الكلاسيكية', volume: 5 * GB, validity: 30, cents: 1500 },
+    withdrawn: {
+      location: 'europe-classic',
+      name: 'أوروبا الكلاسيكية',
+      volume: 5 * GB,
+      validity: 30,
+      cents: 1500,
+    },
     agoMs: 200 * day,
     status: 'ready',
     state: 'expired',

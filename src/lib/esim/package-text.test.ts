@@ -71,7 +71,11 @@ describe('the destination of an order', () => {
   const catalog = [{ code: 'TR', name: 'تركيا' }] as EsimLocation[];
   test.each<[string, { locationCode: string; locationName?: string }, string]>([
     ['a destination on sale, by the catalog', { locationCode: 'TR', locationName: 'Turkey old' }, 'تركيا'],
-    ['a country no longer sold, by the name the order kept', { locationCode: 'CU', locationName: 'كوبا' }, 'كوبا'],
+    [
+      'a country no longer sold, by the name the order kept',
+      { locationCode: 'CU', locationName: 'كوبا' },
+      'كوبا',
+    ],
     [
       'a region no longer sold, by the name the order kept',
       { locationCode: 'europe-classic', locationName: 'أوروبا الكلاسيكية' },
