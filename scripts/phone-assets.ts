@@ -302,7 +302,7 @@ export function phoneAssets(): Asset[] {
   assets.push(
     { path: join(ANDROID_RES, 'mipmap-anydpi-v26/ic_launcher.xml'), text: ADAPTIVE_ICON },
     { path: join(ANDROID_RES, 'mipmap-anydpi-v26/ic_launcher_round.xml'), text: ADAPTIVE_ICON },
-    { path: join(ANDROID_RES, 'values/ic_launcher_background.xml'), text: androidColours(false) },
+    { path: join(ANDROID_RES, 'values/colors.xml'), text: androidColours(false) },
     { path: join(ANDROID_RES, 'values-night/colors.xml'), text: androidColours(true) },
   );
   assets.push(...iosIcon(), ...iosSplash());
@@ -313,6 +313,7 @@ export function phoneAssets(): Asset[] {
 const REPLACED = [
   join(ANDROID_RES, 'drawable-v24/ic_launcher_foreground.xml'),
   join(ANDROID_RES, 'drawable/ic_launcher_background.xml'),
+  join(ANDROID_RES, 'values/ic_launcher_background.xml'),
   join(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'),
   ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
     join(IOS_ASSETS, 'Splash.imageset', name),

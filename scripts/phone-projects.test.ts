@@ -214,7 +214,7 @@ describe('push', () => {
         density,
       ).toBe(true);
     }
-    const colours = xml('android/app/src/main/res/values/ic_launcher_background.xml');
+    const colours = xml('android/app/src/main/res/values/colors.xml');
     expect(colours.querySelector('color[name="zv_notification_accent"]')?.textContent).toBe('#0A4F8F');
   });
 
