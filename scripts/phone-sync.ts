@@ -8,6 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import config from '../capacitor.config.ts';
 import { versionCode } from './phone-settings.js';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -91,6 +92,12 @@ function main(): void {
     const updater = copied.plugins.CapacitorUpdater as Record<string, unknown>;
     if (copied.appId !== 'com.zorvel.customer' || updater.autoUpdate !== false || updater.updateUrl !== '') {
       fail(`${path} does not hold the app's id and the live update's manual mode`);
+    }
+    // The projects' plugins (the live update's above all) run with exactly what capacitor.config.ts says.
+    if (JSON.stringify(copied.plugins) !== JSON.stringify(config.plugins)) {
+      fail(
+        `${path} holds other plugin settings than capacitor.config.ts:\n${JSON.stringify(copied.plugins, null, 2)}`,
+      );
     }
   }
   const xcconfig = readFileSync(join(ROOT, 'ios/settings.xcconfig'), 'utf8');
