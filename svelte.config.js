@@ -5,6 +5,7 @@ import { loadEnv } from 'vite';
 import { policyDirectives } from './scripts/content-policy.js';
 import { earlyScript, scriptHash } from './scripts/early-requests.js';
 import { siteAdapter } from './scripts/site-adapter.js';
+import { themeScript } from './scripts/start-theme.js';
 
 // The same `PUBLIC_*` settings (environment, then `.env`) the app reads, for the origins its policy allows.
 const env = loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_');
@@ -13,6 +14,8 @@ const directives = policyDirectives(env);
 // The start pages' first requests, asked before the app's scripts arrive (scripts/early-requests.js); the page's
 // policy lets exactly this script run.
 const early = earlyScript(env.PUBLIC_API_BASE_URL);
+// The customer's chosen colours on the start page before its first paint (scripts/start-theme.js).
+const theme = themeScript();
 
 // Where the site is written: `build/` for `npm start`; `npm test` builds its own copy beside it (`BUILD_DIR`), so
 // that a running `npm start` keeps serving the files it started with.
@@ -35,14 +38,24 @@ const config = {
     adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }), {
       pages: out,
       directives,
+      themeScript: theme,
       earlyScript: early,
     }),
     version: { name: version },
+    // The signed-out starts are drawn at build time (their pages say so); every other screen is drawn in the
+    // browser. Their links lead to screens drawn in the browser and to pages outside the app, none of them drawn here.
+    prerender: { crawl: false },
+    // Root-relative addresses on the pages drawn at build time, as on the fallback start page: the start pages
+    // are written for their own paths (`/sign-in`), and the site adapter finds the files by them.
+    paths: { relative: false },
     // Hashes, not nonces: the start page is a static file. The page's own policy omits `frame-ancestors`, which
     // only a header can carry; the site adapter writes the full policy into `_headers`.
     csp: {
       mode: 'hash',
-      directives: { ...directives, 'script-src': [...(directives['script-src'] ?? []), scriptHash(early)] },
+      directives: {
+        ...directives,
+        'script-src': [...(directives['script-src'] ?? []), scriptHash(theme), scriptHash(early)],
+      },
     },
   },
 };

@@ -1,10 +1,12 @@
 // @ts-check
 // Finishes the static site after adapter-static has written it:
 // - a start page per screen (`sign-in.html` …) that names the screen's own files, so the browser fetches them
-//   with the start page instead of only after the app has started and found the route;
+//   with the start page instead of only after the app has started and found the route; the signed-out screens
+//   SvelteKit drew at build time keep what it drew, for the browser to paint before the app runs;
 // - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now), kept off
 //   the scripts, style sheets and fonts, where browsers ignore it;
-// - the script that asks for a returning customer's first answers before the app has arrived;
+// - the script that marks the customer's chosen theme before the first paint, and the one that asks for a
+//   returning customer's first answers before the app has arrived;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -78,22 +80,44 @@ export function withHeadScript(html, script) {
 }
 
 /**
+ * A page drawn at build time has the start page's general title and then its screen's own: only its own stays,
+ * as the app leaves it once it runs.
+ *
+ * @param {string} html
+ * @returns {string}
+ */
+export function withOwnTitle(html) {
+  const head = html.slice(0, html.indexOf('</head>'));
+  const titles = [...head.matchAll(/<title>[^<]*<\/title>\s*/g)];
+  const general = titles[0];
+  if (titles.length < 2 || general?.index === undefined) return html;
+  return html.slice(0, general.index) + html.slice(general.index + general[0].length);
+}
+
+/**
  * The start page of each screen without parameters, by file name: `index.html` for `/`, `wallet.html` for
- * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`.
+ * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`. A screen SvelteKit
+ * drew at build time starts from what it drew; every other one from the fallback start page.
  *
  * @param {string} startHtml the fallback start page SvelteKit wrote
  * @param {BuiltApp} app
- * @param {string} [headScript] a script every start page ends its head with
+ * @param {string[]} [headScripts] scripts every start page ends its head with, in this order
+ * @param {Map<string, string>} [drawn] the pages drawn at build time, by file name
  * @returns {Map<string, string>}
  */
-export function screenPages(startHtml, app, headScript) {
+export function screenPages(startHtml, app, headScripts = [], drawn = new Map()) {
   const pages = new Map();
   for (const route of app.routes) {
     if (route.path.includes('[')) continue;
     const file = route.path === '/' ? 'index.html' : `${route.path.slice(1)}.html`;
-    const early = withEarlyFiles(startHtml, staticClosure(app.manifest, routeEntries(route, app.manifest)));
+    const own = drawn.get(file);
+    const start = own === undefined ? startHtml : withOwnTitle(own);
+    const early = withEarlyFiles(start, staticClosure(app.manifest, routeEntries(route, app.manifest)));
     const page = withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8'));
-    pages.set(file, headScript ? withHeadScript(page, headScript) : page);
+    pages.set(
+      file,
+      headScripts.reduce((html, script) => withHeadScript(html, script), page),
+    );
   }
   return pages;
 }
@@ -159,22 +183,33 @@ export function withSitePolicy(text, policy) {
 
 /**
  * @param {import('@sveltejs/kit').Adapter} inner adapter-static, without its own compression
- * @param {{ pages: string, directives: Record<string, string[]>, earlyScript?: string }} options
- *   `earlyScript`: the start pages' first requests (scripts/early-requests.js), which the page's policy allows
+ * @param {{ pages: string, directives: Record<string, string[]>, themeScript?: string, earlyScript?: string }} options
+ *   `themeScript`: the chosen theme before the first paint (scripts/start-theme.js); `earlyScript`: the start
+ *   pages' first requests (scripts/early-requests.js); the pages' policy allows both
  * @returns {import('@sveltejs/kit').Adapter}
  */
-export function siteAdapter(inner, { pages, directives, earlyScript }) {
+export function siteAdapter(inner, { pages, directives, themeScript, earlyScript }) {
   return {
     name: 'zorvel-site',
     async adapt(builder) {
       await inner.adapt(builder);
       const start = readFileSync(join(pages, 'index.html'), 'utf8');
-      for (const [file, html] of screenPages(start, new BuiltApp(process.cwd(), pages), earlyScript)) {
+      /** @type {Map<string, string>} */
+      const drawn = new Map();
+      for (const { file } of builder.prerendered.pages.values()) {
+        drawn.set(file, readFileSync(join(pages, file), 'utf8'));
+      }
+      const scripts = [themeScript, earlyScript].filter((script) => script !== undefined);
+      const written = screenPages(start, new BuiltApp(process.cwd(), pages), scripts, drawn);
+      for (const [file, html] of written) {
         mkdirSync(dirname(join(pages, file)), { recursive: true });
         writeFileSync(join(pages, file), html);
       }
+      // One policy for every path: it allows each start page's own inline start script (those drawn at build time
+      // start their screen with a script of their own).
+      const hashes = new Set([start, ...written.values()].flatMap((html) => pageScriptHashes(html)));
       const headersFile = join(pages, '_headers');
-      const policy = policyHeader(directives, pageScriptHashes(start));
+      const policy = policyHeader(directives, [...hashes]);
       writeFileSync(headersFile, withSitePolicy(readFileSync(headersFile, 'utf8'), policy));
       builder.log.minor('Compressing the site (brotli and gzip)');
       await builder.compress(pages);

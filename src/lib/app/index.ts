@@ -1,3 +1,4 @@
+import { browser } from '$app/environment';
 import { goto } from '$app/navigation';
 import { resolve } from '$app/paths';
 import * as publicEnv from '$env/static/public';
@@ -7,6 +8,7 @@ import { browserUpdates, type LiveUpdates } from '$lib/updates/live-update';
 import { createApp, type App } from './create-app';
 import { detectOs, type Platform } from './platform';
 import { webPlatform } from './platform.web';
+import { startPageApp } from './start-page';
 
 export { createApp, type App, type AppOptions, type Navigate } from './create-app';
 export { provideApp } from './context';
@@ -31,9 +33,11 @@ async function loadLiveUpdates(os: Platform['os']): Promise<LiveUpdates> {
 
 /**
  * The app of this page, made on first call: the root layout's load awaits it, so every screen finds it ready.
- * The platform's ports are loaded first (the phone's plugin modules only on the phone).
+ * The platform's ports are loaded first (the phone's plugin modules only on the phone). At build time, where the
+ * signed-out start pages are drawn, it is a first visit's app that reads nothing of a browser.
  */
 export function appForPage(): Promise<App> {
+  if (!browser) return Promise.resolve(startPageApp());
   const os = detectOs();
   pageApp ??= Promise.all([loadPlatform(os), loadLiveUpdates(os)]).then(([platform, liveUpdates]) =>
     createApp({

@@ -2,7 +2,7 @@ import { webAppControl } from '$lib/native/app.web';
 import { webClipboard } from '$lib/native/clipboard.web';
 import { webDevice } from '$lib/native/device.web';
 import { webLinks } from '$lib/native/links.web';
-import { browserStorage } from '$lib/native/page-storage';
+import { browserStorage, type PageStorage } from '$lib/native/page-storage';
 import { webPreferences } from '$lib/native/preferences.web';
 import { webPush } from '$lib/native/push.web';
 import { webSecureStorage } from '$lib/native/secure-storage.web';
@@ -12,14 +12,17 @@ import { webStatusBar } from '$lib/native/status-bar.web';
 import { webUpdater } from '$lib/native/updater.web';
 import type { Platform } from './platform';
 
-/** A browser: the page's own storage and the web platform's facilities. */
-export function webPlatform(): Platform {
+/**
+ * A browser: the page's own storage and the web platform's facilities. A start page drawn at build time hands in
+ * a storage of its own, since nobody's storage is there to read.
+ */
+export function webPlatform(storage: PageStorage = browserStorage): Platform {
   return {
     os: 'web',
     native: false,
-    pageStorage: browserStorage,
-    preferences: webPreferences(browserStorage),
-    secureStorage: webSecureStorage(browserStorage),
+    pageStorage: storage,
+    preferences: webPreferences(storage),
+    secureStorage: webSecureStorage(storage),
     device: webDevice,
     clipboard: webClipboard,
     share: webShare,

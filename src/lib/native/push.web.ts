@@ -31,8 +31,12 @@ export interface PushPage {
   navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'ready' | 'addEventListener'> };
 }
 
+/**
+ * The page's web push. The page is read only when push is used, never when the module loads: the signed-out start
+ * pages load it at build time too, where there is no page.
+ */
 export function createWebPush(
-  page: PushPage = window,
+  page: PushPage = globalThis as unknown as PushPage,
   loadMessaging: () => Promise<WebMessaging> = firebaseMessaging,
 ): WebPush {
   let messaging: Promise<WebMessaging> | null = null;

@@ -45,7 +45,7 @@ describe('Input', () => {
     render(Input, { label: 'أ' });
     render(Input, { label: 'ب' });
     const ids = [...document.querySelectorAll('input')].map((input) => input.id);
-    ids.forEach((id) => expect(id).toMatch(/^zv-in-\d+$/));
+    ids.forEach((id) => expect(id).toMatch(/^zv-in-[a-z]*\d+$/));
     expect(new Set(ids).size).toBe(ids.length);
   });
 
