@@ -5,7 +5,7 @@ import { loadEnv } from 'vite';
 import { policyDirectives } from './scripts/content-policy.js';
 import { earlyScript, scriptHash } from './scripts/early-requests.js';
 import { siteAdapter } from './scripts/site-adapter.js';
-import { themeScript } from './scripts/start-theme.js';
+import { startMarksScript } from './scripts/start-marks.js';
 
 // The same `PUBLIC_*` settings (environment, then `.env`) the app reads, for the origins its policy allows.
 const env = loadEnv(process.env.NODE_ENV ?? 'production', process.cwd(), 'PUBLIC_');
@@ -14,8 +14,9 @@ const directives = policyDirectives(env);
 // The start pages' first requests, asked before the app's scripts arrive (scripts/early-requests.js); the page's
 // policy lets exactly this script run.
 const early = earlyScript(env.PUBLIC_API_BASE_URL);
-// The customer's chosen colours on the start page before its first paint (scripts/start-theme.js).
-const theme = themeScript();
+// What depends on this device (the chosen theme, the iPhone install offer), marked on the start page before its
+// first paint (scripts/start-marks.js).
+const marks = startMarksScript();
 
 // Where the site is written: `build/` for `npm start`; `npm test` builds its own copy beside it (`BUILD_DIR`), so
 // that a running `npm start` keeps serving the files it started with.
@@ -38,7 +39,7 @@ const config = {
     adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }), {
       pages: out,
       directives,
-      themeScript: theme,
+      marksScript: marks,
       earlyScript: early,
     }),
     version: { name: version },
@@ -54,7 +55,7 @@ const config = {
       mode: 'hash',
       directives: {
         ...directives,
-        'script-src': [...(directives['script-src'] ?? []), scriptHash(theme), scriptHash(early)],
+        'script-src': [...(directives['script-src'] ?? []), scriptHash(marks), scriptHash(early)],
       },
     },
   },

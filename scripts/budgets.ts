@@ -45,8 +45,9 @@ export const JS_BUDGETS: Record<string, number> = {
   '/numbers': 78 * KB,
   '/orders': 77 * KB,
   '/orders/[id=uuid]': 78 * KB,
-  '/sign-in': 72 * KB,
-  '/sign-up': 73 * KB,
+  // Both carry the iPhone's install offer, painted from their start pages with the screen.
+  '/sign-in': 73 * KB,
+  '/sign-up': 74 * KB,
   '/topup': 75 * KB,
   '/topup/[iso2=iso2]': 82 * KB,
   '/topup/confirm': 79 * KB,
@@ -63,6 +64,36 @@ export const DEFAULT_JS_BUDGET = 82 * KB;
 
 /** Bytes of font the start page waits for or fetches before its first paint. */
 export const FONT_BUDGET = 35 * KB;
+
+/**
+ * Gzip bytes of each start page drawn at build time: its HTML (the first screen, its style sheets and the start
+ * scripts) is all the first paint waits for, so it is held like a screen's scripts, with about a kilobyte of room.
+ */
+export const HTML_BUDGETS: Record<string, number> = {
+  '/forgot-password': 8.5 * KB,
+  '/sign-in': 10.5 * KB,
+  '/sign-up': 10.5 * KB,
+};
+/** For a start page newly drawn at build time, until it gets its own figure. */
+export const DEFAULT_HTML_BUDGET = 10 * KB;
+
+export interface PageVerdict {
+  path: string;
+  htmlGzip: number;
+  budget: number;
+  over: boolean;
+}
+
+export function judgePages(
+  pages: { path: string; htmlGzip: number }[],
+  budgets = HTML_BUDGETS,
+  fallback = DEFAULT_HTML_BUDGET,
+): PageVerdict[] {
+  return pages.map(({ path, htmlGzip }) => {
+    const budget = budgets[path] ?? fallback;
+    return { path, htmlGzip, budget, over: htmlGzip > budget };
+  });
+}
 
 export interface Verdict {
   path: string;
@@ -89,7 +120,11 @@ export function judge(loads: FirstLoad[], budgets = JS_BUDGETS, fallback = DEFAU
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
-export function report(verdicts: Verdict[], fonts: { file: string; bytes: number }[]): string {
+export function report(
+  verdicts: Verdict[],
+  fonts: { file: string; bytes: number }[],
+  pages: PageVerdict[] = [],
+): string {
   const rows = [
     ['screen', 'JS gzip', 'budget', 'CSS gzip', 'files', ''],
     ...verdicts.map((v) => [
@@ -115,6 +150,12 @@ export function report(verdicts: Verdict[], fonts: { file: string; bytes: number
       (fontBytes > FONT_BUDGET ? ' OVER BUDGET' : ''),
     ...fonts.map((f) => `  ${f.file} ${kb(f.bytes)}`),
   );
+  if (pages.length) {
+    lines.push('', 'start pages drawn at build time (HTML gzip):');
+    for (const p of pages) {
+      lines.push(`  ${p.path} ${kb(p.htmlGzip)}, budget ${kb(p.budget)}${p.over ? ' OVER BUDGET' : ''}`);
+    }
+  }
   return lines.join('\n');
 }
 
@@ -126,9 +167,10 @@ function main(): void {
   // Fonts are the same for every screen: the start page and the root layout's style sheets decide them.
   const startCss = [...new Set(loads.flatMap((l) => l.css))];
   const fonts = app.fontsBeforePaint(startCss);
-  console.log(report(verdicts, fonts));
+  const pages = judgePages(app.drawnPages().map(({ path, file }) => ({ path, htmlGzip: app.gzip(file) })));
+  console.log(report(verdicts, fonts, pages));
   const fontsOver = fonts.reduce((sum, f) => sum + f.bytes, 0) > FONT_BUDGET;
-  if (verdicts.some((v) => v.over) || fontsOver) {
+  if (verdicts.some((v) => v.over) || fontsOver || pages.some((p) => p.over)) {
     console.error('\nA screen loads more than its budget on a cold start (see above).');
     process.exit(1);
   }

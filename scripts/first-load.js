@@ -4,7 +4,7 @@
 // followed through the build's Vite manifest. Sizes are gzip at the level the build writes its `.gz` copies with.
 //
 // Plain JavaScript: the site adapter, which runs inside `vite build`, uses it too.
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { constants, gzipSync } from 'node:zlib';
@@ -29,6 +29,7 @@ const GENERATED = '.svelte-kit/generated/client-optimized';
 const START_ENTRY = '@sveltejs/kit/src/runtime/client/entry.js';
 const APP_ENTRY = `${GENERATED}/app.js`;
 const MANIFEST = '.svelte-kit/output/client/.vite/manifest.json';
+const DRAWN_PAGES = '.svelte-kit/output/prerendered/pages';
 /** @param {number} n */
 const nodeKey = (n) => `${GENERATED}/nodes/${n}.js`;
 
@@ -161,6 +162,23 @@ export class BuiltApp {
     /** @param {string[]} files */
     const sum = (files) => files.reduce((total, f) => total + this.gzip(f), 0);
     return { route, js, css, jsGzip: sum(js), cssGzip: sum(css) };
+  }
+
+  /**
+   * The start pages SvelteKit drew at build time (the signed-out screens), as files of the site with the path each
+   * is served at: `sign-in.html` for `/sign-in`. Their HTML holds the first screen, so it is what arrives before
+   * the first paint.
+   *
+   * @returns {{ path: string, file: string }[]}
+   */
+  drawnPages() {
+    const folder = join(this.root, DRAWN_PAGES);
+    if (!existsSync(folder)) return [];
+    return /** @type {string[]} */ (readdirSync(folder, { recursive: true, encoding: 'utf8' }))
+      .filter((file) => file.endsWith('.html'))
+      .map((file) => file.split('\\').join('/'))
+      .map((file) => ({ path: file === 'index.html' ? '/' : `/${file.replace(/\.html$/, '')}`, file }))
+      .sort((a, b) => a.path.localeCompare(b.path));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { judge } from './budgets.ts';
+import { judge, judgePages } from './budgets.ts';
 import {
   blockingFontUrls,
   parseRouteTable,
@@ -97,6 +97,25 @@ describe('budgets', () => {
       ['/esim', 75_000, false],
     ]);
     expect(verdicts[0]!.requests).toBe(3);
+  });
+});
+
+describe('budgets of the start pages drawn at build time', () => {
+  test('a page over its own figure fails; a page without one is held to the default', () => {
+    const verdicts = judgePages(
+      [
+        { path: '/sign-in', htmlGzip: 9_600 },
+        { path: '/sign-up', htmlGzip: 9_400 },
+        { path: '/welcome', htmlGzip: 10_100 },
+      ],
+      { '/sign-in': 9_500, '/sign-up': 9_500 },
+      10_000,
+    );
+    expect(verdicts.map((v) => [v.path, v.budget, v.over])).toEqual([
+      ['/sign-in', 9_500, true],
+      ['/sign-up', 9_500, false],
+      ['/welcome', 10_000, true],
+    ]);
   });
 });
 

@@ -5,8 +5,8 @@
 //   SvelteKit drew at build time keep what it drew, for the browser to paint before the app runs;
 // - the Content-Security-Policy in `_headers` (it needs the start page's script hash, known only now), kept off
 //   the scripts, style sheets and fonts, where browsers ignore it;
-// - the script that marks the customer's chosen theme before the first paint, and the one that asks for a
-//   returning customer's first answers before the app has arrived;
+// - the script that marks what depends on the device (the chosen theme, the iPhone offer) before the first
+//   paint, and the one that asks for a returning customer's first answers before the app has arrived;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -183,12 +183,12 @@ export function withSitePolicy(text, policy) {
 
 /**
  * @param {import('@sveltejs/kit').Adapter} inner adapter-static, without its own compression
- * @param {{ pages: string, directives: Record<string, string[]>, themeScript?: string, earlyScript?: string }} options
- *   `themeScript`: the chosen theme before the first paint (scripts/start-theme.js); `earlyScript`: the start
+ * @param {{ pages: string, directives: Record<string, string[]>, marksScript?: string, earlyScript?: string }} options
+ *   `marksScript`: the device's marks before the first paint (scripts/start-marks.js); `earlyScript`: the start
  *   pages' first requests (scripts/early-requests.js); the pages' policy allows both
  * @returns {import('@sveltejs/kit').Adapter}
  */
-export function siteAdapter(inner, { pages, directives, themeScript, earlyScript }) {
+export function siteAdapter(inner, { pages, directives, marksScript, earlyScript }) {
   return {
     name: 'zorvel-site',
     async adapt(builder) {
@@ -199,7 +199,7 @@ export function siteAdapter(inner, { pages, directives, themeScript, earlyScript
       for (const { file } of builder.prerendered.pages.values()) {
         drawn.set(file, readFileSync(join(pages, file), 'utf8'));
       }
-      const scripts = [themeScript, earlyScript].filter((script) => script !== undefined);
+      const scripts = [marksScript, earlyScript].filter((script) => script !== undefined);
       const written = screenPages(start, new BuiltApp(process.cwd(), pages), scripts, drawn);
       for (const [file, html] of written) {
         mkdirSync(dirname(join(pages, file)), { recursive: true });

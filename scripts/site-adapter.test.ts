@@ -7,6 +7,7 @@ import {
   withEarlyFiles,
   withHeadScript,
   withInlineStyles,
+  withOwnTitle,
   withSitePolicy,
 } from './site-adapter.js';
 
@@ -57,6 +58,24 @@ describe("a start page's head script", () => {
 
   test('a page without its own policy is a build error: the script’s hash would stand in no policy', () => {
     expect(() => withHeadScript('<head></head>', 'ask()')).toThrow(/policy/);
+  });
+});
+
+describe('a start page drawn at build time', () => {
+  const logo = '<svg role="img"><title>زورفل</title></svg>';
+  test.each([
+    [
+      'keeps only its screen’s own title',
+      `<head><title>زورفل</title>\n<title>تسجيل الدخول · زورفل</title></head><body>${logo}</body>`,
+      `<head><title>تسجيل الدخول · زورفل</title></head><body>${logo}</body>`,
+    ],
+    [
+      'keeps the general title when the screen has none, whatever titles its drawings hold',
+      `<head><title>زورفل</title></head><body>${logo}</body>`,
+      `<head><title>زورفل</title></head><body>${logo}</body>`,
+    ],
+  ])('%s', (_, html, kept) => {
+    expect(withOwnTitle(html)).toBe(kept);
   });
 });
 
