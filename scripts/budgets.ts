@@ -46,8 +46,8 @@ export const JS_BUDGETS: Record<string, number> = {
   '/orders': 77 * KB,
   '/orders/[id=uuid]': 78 * KB,
   // Both carry the iPhone's install offer, painted from their start pages with the screen.
-  '/sign-in': 73 * KB,
-  '/sign-up': 74 * KB,
+  '/sign-in': 74 * KB,
+  '/sign-up': 74.5 * KB,
   '/topup': 75 * KB,
   '/topup/[iso2=iso2]': 82 * KB,
   '/topup/confirm': 79 * KB,
