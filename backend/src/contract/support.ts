@@ -50,7 +50,7 @@ export const SendMessageBody = z.object({
   text: personText({
     max: 2000,
     multiline: true,
-    description: 'Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept.',
+    description: 'The message, 1 to 2000 characters; line breaks are kept.',
   }),
   clientId: z.uuid().openapi({ description: 'Random UUID the app made for this message.' }),
 });

@@ -5261,7 +5261,7 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    /** @description Trimmed, 1 to 2000 characters (UTF-16 units); line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
+                    /** @description The message, 1 to 2000 characters; line breaks are kept. Trimmed; refused when it holds a control character other than a tab or line break, an embedding, override or isolate of writing direction (U+202A–U+202E, U+2066–U+2069), a line or paragraph separator or a lone surrogate, or when it has no visible character (a letter, digit, punctuation mark or symbol). Lengths count characters (code points) after trimming. */
                     text: string;
                     /**
                      * Format: uuid
