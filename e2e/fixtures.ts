@@ -174,6 +174,11 @@ export class DevControls {
     return this.send('GET', `/__dev/push-tokens?email=${encodeURIComponent(email)}`);
   }
 
+  /** What the catalog's owner does to a product: a fixed product's new price (decimal text), or taken off sale. */
+  product(id: string, change: { price?: string; removed?: boolean }): Promise<unknown> {
+    return this.send('POST', `/__dev/products/${encodeURIComponent(id)}`, change);
+  }
+
   /** Every notification the backend sent a customer, newest first, whether or not a device was registered. */
   pushes(email: string): Promise<DevPush[]> {
     return this.send('GET', `/__dev/pushes?email=${encodeURIComponent(email)}`);
@@ -207,8 +212,10 @@ export async function storeTokens(
   );
 }
 
-/** Starts `backend/src/server.ts` on a free port over an in-memory database, serving the built app. */
-async function startBackend(env: Record<string, string>): Promise<{ backend: Backend; child: ChildProcess }> {
+/** Starts `backend/src/server.ts` on a free port (over an in-memory database unless `DB` says otherwise), serving the built app. */
+export async function startBackend(
+  env: Record<string, string>,
+): Promise<{ backend: Backend; child: ChildProcess }> {
   // Checked before starting: the server's own note that nothing is built may arrive after its address.
   const staticDir = env.STATIC_DIR ?? join(root, process.env.BUILD_DIR || 'build');
   if (!existsSync(join(staticDir, 'index.html'))) {

@@ -38,13 +38,13 @@ export const JS_BUDGETS: Record<string, number> = {
   '/esim/orders': 81 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
   '/esim/orders/[id=uuid]': 86 * KB,
-  '/esim/orders/[id=uuid]/top-up': 82 * KB,
+  '/esim/orders/[id=uuid]/top-up': 82.5 * KB,
   '/home': 81 * KB,
   '/invite': 68 * KB,
   '/notify': 66 * KB,
   '/numbers': 78 * KB,
   '/orders': 77 * KB,
-  '/orders/[id=uuid]': 78 * KB,
+  '/orders/[id=uuid]': 78.5 * KB,
   // Both carry the iPhone's install offer, painted from their start pages with the screen.
   '/sign-in': 74 * KB,
   '/sign-up': 74.5 * KB,
@@ -52,10 +52,12 @@ export const JS_BUDGETS: Record<string, number> = {
   '/topup/[iso2=iso2]': 82 * KB,
   '/topup/confirm': 79 * KB,
   '/topup/recipient': 73 * KB,
-  '/topup/result': 78 * KB,
+  '/topup/result': 78.5 * KB,
+  // Each repeating top-up with its rule, next send, last outcomes and its pause and delete controls.
+  '/topup/recurring': 78.5 * KB,
   '/verify': 69 * KB,
   '/wallet': 78 * KB,
-  '/welcome': 68 * KB,
+  '/welcome': 68.5 * KB,
   '/forgot-password': 68 * KB,
   '/forgot-password/code': 69 * KB,
 };

@@ -9,6 +9,7 @@ const HOME = [
   '/api/v1/me/wallet',
   '/api/v1/orders?limit=3',
   '/api/v1/orders?status=scheduled&limit=5',
+  '/api/v1/me/recurring',
   '/api/v1/merchants',
   '/api/v1/esim/locations',
 ];

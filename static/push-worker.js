@@ -19,6 +19,7 @@ const PUSH_PATHS = [
   /^\/account\/invite$/,
   /^\/account\/help$/,
   /^\/account\/support$/,
+  /^\/topup\/recurring$/,
 ];
 
 /** The link a push carries: `fcmOptions.link`, else `data.link`, else the start page. */

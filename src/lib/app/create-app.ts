@@ -38,6 +38,7 @@ import type { SupportApi } from '$lib/support/support.api';
 import { SupportUnread } from '$lib/support/unread.svelte';
 import type { TopupDeps } from '$lib/topup/context';
 import { TopupDraft } from '$lib/topup/draft.svelte';
+import type { RecurringApi } from '$lib/topup/recurring.api';
 import type { TopupApi } from '$lib/topup/topup.api';
 import type { UpdatesDeps } from '$lib/updates/context';
 import { clientKind, InstallPrompt, isStandalone } from '$lib/updates/install-prompt.svelte';
@@ -357,6 +358,9 @@ export function createApp(options: AppOptions): App {
     updates: { liveUpdate, installPrompt },
     topup: {
       api: lazyService<TopupApi>(async () => (await import('$lib/topup/topup.api')).createTopupApi(api)),
+      recurring: lazyService<RecurringApi>(async () =>
+        (await import('$lib/topup/recurring.api')).createRecurringApi(api),
+      ),
       draft: topupDraft,
       wallet: walletApi,
       merchants,

@@ -19,6 +19,8 @@ interface Backend {
   wallet?: { balance: string; currency: string; frozen: boolean } | 'fails';
   recent?: TopupOrder[] | 'fails';
   booked?: TopupOrder[] | 'fails';
+  /** The next sends of the repeating top-ups; a backend without them answers 404 (the default). */
+  repeats?: (string | null)[] | 404;
 }
 
 const orderRow = createRawSnippet((o: () => TopupOrder) => ({
@@ -60,6 +62,11 @@ function open(backend: Backend = {}, over: TestOverrides['home'] & { push?: Push
         ? json(503, { code: 'DOWN', message: '' })
         : json(200, { data: { orders: orders ?? [], nextBefore: null } });
     })
+    .on('GET /api/v1/me/recurring', () =>
+      backend.repeats === undefined || backend.repeats === 404
+        ? json(404, { code: 'NOT_FOUND', message: 'غير موجود.' })
+        : json(200, { data: backend.repeats.map((nextAt, i) => ({ id: `r${i}`, nextAt })) }),
+    )
     .on('GET /api/v1/merchants', () =>
       json(200, { data: [{ id: 'm', name: 'مكتبة', location: null, phone: null, whatsapp: null }] }),
     );
@@ -224,6 +231,24 @@ describe('HomeScreen', () => {
       open({ booked: booked(null) });
       const card = await screen.findByRole('link', { name: /شحنة مجدولة/ });
       expect(card).toHaveTextContent(/^\s*شحنة مجدولة\s*$/);
+    });
+
+    test('counts each running repeat’s next send beside the booked orders, the soonest first', async () => {
+      open({
+        booked: booked('2026-12-28T10:00:00.000Z'),
+        // A paused repeat has no next send and is not counted.
+        repeats: ['2026-12-26T07:30:00.000Z', null, '2027-01-02T07:30:00.000Z'],
+      });
+      const card = await screen.findByRole('link', { name: /شحنات مجدولة/ });
+      expect(card).toHaveTextContent('3 شحنات مجدولة');
+      expect(card).toHaveTextContent(`التالية ${new Date('2026-12-26T07:30:00.000Z').getDate()} كانون الأول`);
+      expect(card).toHaveAttribute('href', '/orders');
+    });
+
+    test('repeats alone lead to the repeats screen', async () => {
+      open({ repeats: ['2026-12-26T07:30:00.000Z'] });
+      const card = await screen.findByRole('link', { name: /شحنة مجدولة/ });
+      expect(card).toHaveAttribute('href', '/topup/recurring');
     });
 
     test('booked orders that cannot be loaded only mean no card', async () => {

@@ -43,7 +43,7 @@ export function homeHighlight(
  * a time says nothing about when the next send is, so it is passed over; none with a time gives null, and the
  * card then has no "next" line.
  */
-export function nextBookedTime(orders: readonly TopupOrder[]): string | null {
+export function nextBookedTime(orders: readonly Pick<TopupOrder, 'scheduledFor'>[]): string | null {
   let next: { text: string; at: number } | null = null;
   for (const order of orders) {
     const at = time(order.scheduledFor);

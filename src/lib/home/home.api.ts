@@ -17,6 +17,11 @@ export interface HomeApi {
   getRecentOrders(): Promise<TopupOrder[]>;
   /** Booked orders that have not been sent yet, the next to go first. */
   getBookedOrders(): Promise<TopupOrder[]>;
+  /**
+   * When each running repeating top-up next goes (UTC times); empty when there are none, or when the backend has
+   * no repeating top-ups (it answers 404).
+   */
+  getRecurringSends(): Promise<string[]>;
 }
 
 export function createHomeApi(
@@ -37,14 +42,20 @@ export function createHomeApi(
     );
     return page.orders;
   });
+  const repeats = early.slot('recurring', async () => {
+    const list = await api.unwrap(api.GET('/api/v1/me/recurring'));
+    return list.flatMap((s) => (s.nextAt ? [s.nextAt] : []));
+  });
   return {
     getWallet: wallet.take,
     getRecentOrders: recent.take,
     getBookedOrders: booked.take,
+    getRecurringSends: repeats.take,
     askEarly() {
       wallet.begin();
       recent.begin();
       booked.begin();
+      repeats.begin();
     },
   };
 }

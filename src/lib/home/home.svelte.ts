@@ -9,6 +9,8 @@ interface HomeData {
   wallet: Wallet;
   recent: TopupOrder[];
   booked: TopupOrder[];
+  /** The next send of each running repeating top-up. */
+  repeats: string[];
 }
 
 export interface HomeStoreOptions {
@@ -33,12 +35,13 @@ export class HomeStore {
     this.#storage = storage;
     this.#now = now;
     this.#data = new Resource(async () => {
-      const [wallet, recent, booked] = await Promise.all([
+      const [wallet, recent, booked, repeats] = await Promise.all([
         api.getWallet(),
         api.getRecentOrders(),
         api.getBookedOrders().catch(() => []),
+        api.getRecurringSends().catch(() => []),
       ]);
-      return { wallet, recent, booked };
+      return { wallet, recent, booked, repeats };
     });
   }
 
@@ -79,9 +82,19 @@ export class HomeStore {
     return homeHighlight(this.recent ?? [], this.#seen, this.#now());
   }
 
-  /** When the next booked order goes; null when none of them carries a time. */
+  /** The next sends of the running repeating top-ups, counted on the booked card beside the booked orders. */
+  get repeats(): string[] {
+    return this.#data.value?.repeats ?? [];
+  }
+
+  /** The sends the booked card counts: the booked orders and each repeat's next send. */
+  get upcoming(): number {
+    return this.booked.length + this.repeats.length;
+  }
+
+  /** When the next booked order or repeat goes; null when none of them carries a time. */
   get nextBooked(): string | null {
-    return nextBookedTime(this.booked);
+    return nextBookedTime([...this.booked, ...this.repeats.map((scheduledFor) => ({ scheduledFor }))]);
   }
 
   get pushLater(): boolean {

@@ -16,6 +16,8 @@ const routes: [string, unknown, string][] = [
   ['invite', '/account/invite', '/account/invite'],
   ['help', '/account/help', '/account/help'],
   ['support', '/account/support', '/account/support'],
+  ['the repeating top-ups', '/topup/recurring', '/topup/recurring'],
+  ['a repeating top-up’s id after the list', `/topup/recurring/${ID}`, '/home'],
   ['an order id that is a short number', '/orders/42', '/home'],
   ['an order id in braces', `/orders/{${ID}}`, '/home'],
   ['an order id with text after it', `/orders/${ID}x`, '/home'],

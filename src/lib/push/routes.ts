@@ -15,6 +15,8 @@ const PUSH_PATHS: readonly RegExp[] = [
   /^\/account\/invite$/,
   /^\/account\/help$/,
   /^\/account\/support$/,
+  // The repeating top-ups: their day-ahead notices and the skipped or paused periods.
+  /^\/topup\/recurring$/,
 ];
 
 /** Where a route no screen answers to goes. */

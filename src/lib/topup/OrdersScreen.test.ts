@@ -6,7 +6,9 @@ import { renderWithApp } from '$lib/app/testing';
 import type { Page } from '$lib/core/paged-list.svelte';
 import { expectNoAxeViolations } from '$lib/test/axe';
 import OrdersScreen from './OrdersScreen.svelte';
-import { fakeTopupApi, topupApp } from './test-api';
+import { repeat } from './recurring-factories';
+import type { RecurringApi } from './recurring.api';
+import { fakeRecurringApi, fakeTopupApi, topupApp } from './test-api';
 import { order } from './test-factories';
 import type { OrderStatusFilter, TopupOrder } from './topup.api';
 
@@ -17,7 +19,10 @@ const row = (n: number, over: Partial<TopupOrder> = {}) =>
     ...over,
   });
 
-function open(pages: Record<string, Page<TopupOrder>>, options: { hasLocations?: boolean } = {}) {
+function open(
+  pages: Record<string, Page<TopupOrder>>,
+  options: { hasLocations?: boolean; recurring?: RecurringApi } = {},
+) {
   const asked: { before: string | null; status?: OrderStatusFilter }[] = [];
   const api = fakeTopupApi({
     async getOrders(before, status) {
@@ -138,5 +143,19 @@ describe('the orders list', () => {
     open(pages, { hasLocations: false });
     await screen.findByText('لا توجد طلبات هنا بعد.');
     expect(screen.queryByRole('link', { name: /شرائح eSIM/ })).toBeNull();
+  });
+
+  test('"متكررة" leads to the repeats, with how many there are, unless the backend has none', async () => {
+    const pages = { 'all:first': { items: [], nextBefore: null } };
+    const { unmount } = open(pages, {
+      recurring: fakeRecurringApi({ list: async () => [repeat(), repeat()] }),
+    });
+    const entry = await screen.findByRole('link', { name: /متكررة/ });
+    expect(entry).toHaveAttribute('href', '/topup/recurring');
+    expect(entry).toHaveTextContent('شحنتان تتكرران تلقائياً');
+    unmount();
+    open(pages);
+    await screen.findByText('لا توجد طلبات هنا بعد.');
+    expect(screen.queryByRole('link', { name: /متكررة/ })).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { createContext } from 'svelte';
 import type { Schema } from '$lib/core/schemas';
 import type { TopupDraft } from './draft.svelte';
+import type { RecurringApi } from './recurring.api';
 import type { TopupApi } from './topup.api';
 
 export type Wallet = Schema<'Wallet'>;
@@ -27,6 +28,8 @@ export interface EsimOffer {
 /** What the top-up screens need beyond the shell's services; the app's root provides it. */
 export interface TopupDeps {
   api: TopupApi;
+  /** Repeating top-ups; `list` answers null when the backend has none, and the screens then show nothing of them. */
+  recurring: RecurringApi;
   /** The app-wide draft of the top-up being put together. */
   draft: TopupDraft;
   wallet: WalletReader;

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { createTestApp, type TestApp } from '$lib/app/testing';
 import type { Wallet } from './context';
 import { country } from './test-factories';
+import type { RecurringApi } from './recurring.api';
 import type { TopupApi } from './topup.api';
 
 /** A top-up backend for component tests: every call a spy, each answering `over` or failing by default. */
@@ -29,15 +30,31 @@ export const wallet = (over: Partial<Wallet> = {}): Wallet => ({
   ...over,
 });
 
+/** Repeating top-ups for component tests: a backend without them unless told otherwise. */
+export function fakeRecurringApi(over: Partial<RecurringApi> = {}) {
+  return {
+    list: vi.fn(over.list ?? (async () => null)),
+    create: vi.fn(over.create ?? (async () => Promise.reject(new Error('create was not expected')))),
+    change: vi.fn(over.change ?? (async () => Promise.reject(new Error('change was not expected')))),
+    remove: vi.fn(over.remove ?? (async () => Promise.reject(new Error('remove was not expected')))),
+  } satisfies RecurringApi;
+}
+
 /** The app over fakes, with the top-up backend and the wallet's balance replaced. */
 export function topupApp(
   api: TopupApi,
-  options: { wallet?: Wallet | Error; hasMerchants?: boolean; hasLocations?: boolean } = {},
+  options: {
+    wallet?: Wallet | Error;
+    hasMerchants?: boolean;
+    hasLocations?: boolean;
+    recurring?: RecurringApi;
+  } = {},
 ): TestApp {
   const balance = options.wallet ?? wallet();
   return createTestApp({
     topup: {
       api,
+      recurring: options.recurring ?? fakeRecurringApi(),
       wallet: {
         getWallet: vi.fn(async () => {
           if (balance instanceof Error) throw balance;
