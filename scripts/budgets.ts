@@ -15,30 +15,31 @@ const KB = 1000;
  * makes its screen smaller, so the gain cannot quietly be spent again.
  */
 export const JS_BUDGETS: Record<string, number> = {
-  '/': 67 * KB,
+  // Every screen's start carries home's question for the repeating top-ups and their lazily loaded calls.
+  '/': 67.5 * KB,
   '/account': 74 * KB,
   '/account/about': 70 * KB,
-  '/account/delete': 72 * KB,
-  '/account/help': 69 * KB,
+  '/account/delete': 72.5 * KB,
+  '/account/help': 69.5 * KB,
   '/account/invite': 78 * KB,
   '/account/notifications': 76 * KB,
   '/account/numbers': 79 * KB,
-  '/account/profile': 70 * KB,
+  '/account/profile': 70.5 * KB,
   '/account/security': 79 * KB,
   '/account/support': 72 * KB,
   '/add-money': 75 * KB,
   '/add-money/merchants': 74 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 105 * KB,
-  '/esim': 82 * KB,
+  '/esim': 82.5 * KB,
   '/esim/[code=id]': 86 * KB,
   // Paying tells an eSIM bought before the customer changed the choice from the one asked for.
   '/esim/confirm': 79 * KB,
   '/esim/countries': 81 * KB,
   '/esim/orders': 81 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 86 * KB,
-  '/esim/orders/[id=uuid]/top-up': 82.5 * KB,
+  '/esim/orders/[id=uuid]': 86.5 * KB,
+  '/esim/orders/[id=uuid]/top-up': 83 * KB,
   '/home': 81 * KB,
   '/invite': 68 * KB,
   '/notify': 66 * KB,
@@ -59,7 +60,7 @@ export const JS_BUDGETS: Record<string, number> = {
   '/wallet': 78 * KB,
   '/welcome': 68.5 * KB,
   '/forgot-password': 68 * KB,
-  '/forgot-password/code': 69 * KB,
+  '/forgot-password/code': 69.5 * KB,
 };
 /** For a screen that has just landed, until it gets its own figure. */
 export const DEFAULT_JS_BUDGET = 82 * KB;
