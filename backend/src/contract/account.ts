@@ -6,6 +6,7 @@ import {
   newPassword,
   notSignedIn,
   operation,
+  password,
   responses,
   signedIn,
   z,
@@ -59,15 +60,12 @@ export const NotificationSettings = z
 export type NotificationSettings = z.infer<typeof NotificationSettings>;
 
 export const ChangePasswordBody = z.object({
-  currentPassword: z.string().min(1).max(200),
+  currentPassword: password(),
   newPassword: newPassword('كلمة المرور الجديدة قصيرة: اختر 6 أحرف أو أكثر.'),
 });
 
 export const DeleteAccountBody = z.object({
-  password: z
-    .string()
-    .min(1)
-    .max(200)
+  password: password()
     .optional()
     .openapi({ description: 'Required when the account has an e-mail identity.' }),
 });

@@ -4,6 +4,7 @@ import {
   jsonBody,
   newPassword,
   operation,
+  password,
   publicAccess,
   responses,
   signedIn,
@@ -52,7 +53,7 @@ const DeviceFields = {
 export const RefreshBody = z.object({ refreshToken: z.string().min(1) });
 export const EmailSignInBody = z.object({
   email: Email,
-  password: z.string().min(1).max(200),
+  password: password(),
   ...DeviceFields,
 });
 export const IdTokenSignInBody = z.object({ idToken: z.string().min(1).max(8192), ...DeviceFields });
@@ -69,7 +70,7 @@ export const ResendBody = z.object({ email: Email });
 export const VerifyBody = z.object({
   email: Email,
   code: z.string().regex(/^\d{6}$/),
-  password: z.string().min(1).max(200),
+  password: password(),
   ...DeviceFields,
 });
 export const PatchMeBody = z.object({ name: personText({ max: 80, description: 'The name to go by.' }) });

@@ -216,21 +216,52 @@ export const hasVisibleCharacter = (text: string) => /[\p{L}\p{N}\p{P}\p{S}]/u.t
 /** The smallest new password accepted, in UTF-16 code units as the app counts it. */
 export const minPasswordLength = 6;
 
+/** Most characters of a password, counted as the document's `maxLength` counts (code points). */
+const maxPasswordChars = 200;
+
+/** A password given to prove who one is (a sign-in's, a confirmation's): any text of 1 to 200 characters. */
+export const password = () =>
+  z
+    .string()
+    .min(1)
+    .superRefine((text, ctx) => {
+      if ([...text].length > maxPasswordChars) {
+        ctx.addIssue({
+          code: 'too_big',
+          origin: 'string',
+          maximum: maxPasswordChars,
+          inclusive: true,
+          input: text,
+        });
+      }
+    })
+    .openapi({ maxLength: maxPasswordChars });
+
 /**
  * A new password (a sign-up's, a reset's, a change's): at most 200 characters, and refused under
- * `minPasswordLength` with 400 `WEAK_PASSWORD` and `message`, which says how long it must be.
+ * `minPasswordLength` (counted as the app counts, in UTF-16 units; never more than the document's characters)
+ * with 400 `WEAK_PASSWORD` and `message`, which says how long it must be.
  */
 export const newPassword = (message: string, description?: string) =>
   z
     .string()
-    .max(200)
     .superRefine((password, ctx) => {
       if (password.length < minPasswordLength) {
         ctx.addIssue({ code: 'custom', message, params: { answer: { code: 'WEAK_PASSWORD', message } } });
+      } else if ([...password].length > maxPasswordChars) {
+        // Counted in characters, as the document's `maxLength` is: any password it allows is taken.
+        ctx.addIssue({
+          code: 'too_big',
+          origin: 'string',
+          maximum: maxPasswordChars,
+          inclusive: true,
+          input: password,
+        });
       }
     })
     .openapi({
       minLength: minPasswordLength,
+      maxLength: maxPasswordChars,
       description: [description, `At least ${minPasswordLength} characters, or 400 WEAK_PASSWORD.`]
         .filter(Boolean)
         .join(' '),

@@ -187,7 +187,7 @@ describe('the /api/v1 document', () => {
       ['post', '/api/v1/auth/password-reset/confirm', 'password'],
       ['put', '/api/v1/me/password', 'newPassword'],
     ])('a new password has at least 6 characters: %s %s', (method, path, name) => {
-      expect(field(method, path, name).minLength).toBe(6);
+      expect(field(method, path, name)).toMatchObject({ minLength: 6, maxLength: 200 });
     });
 
     test.each([
@@ -229,6 +229,10 @@ describe('the /api/v1 document', () => {
         ),
       );
     });
+  });
+
+  test('leaves the development controls out', () => {
+    expect(Object.keys(document.paths ?? {}).filter((p) => /__dev|dev-auth|dev-assets/.test(p))).toEqual([]);
   });
 
   test('keeps every path under /api/v1/', () => {

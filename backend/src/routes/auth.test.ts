@@ -273,6 +273,20 @@ describe('sign-up with an e-mailed code', () => {
     expect((await startSignUp(t, { password: '123456' })).status).toBe(201);
   });
 
+  test('a password is at most 200 characters, an emoji counting one, as the document counts', async () => {
+    const t = createTestApp();
+    const keys = '🔑'.repeat(200);
+    expect((await startSignUp(t, { password: keys })).status).toBe(201);
+    const code = await latestCode(t, email);
+    expect((await verify(t, code, { password: keys })).status).toBe(200);
+    const signIn = await t.call('POST', '/api/v1/auth/email/sign-in', {
+      body: { email, password: keys, ...device },
+    });
+    expect(signIn.status).toBe(200);
+    const long = await startSignUp(t, { password: 'a'.repeat(201) });
+    expect([long.status, long.body.code]).toEqual([400, 'VALIDATION']);
+  });
+
   test('a wrong code counts down the attempts, then the code is dead until a new one is sent', async () => {
     const t = createTestApp();
     await startSignUp(t);
