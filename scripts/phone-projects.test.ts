@@ -6,6 +6,7 @@ import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import config, { buildSettings, updaterHttpsOnly } from '../capacitor.config.ts';
+import { createTestApp } from '../backend/src/test/app.ts';
 import { readConfig } from '../src/lib/core/config.ts';
 import { DENSITIES, phoneAssets, render } from './phone-assets.ts';
 import { iosSettings, reversedClientId, versionCode } from './phone-settings.js';
@@ -148,6 +149,27 @@ function gradleVersionCode(version: string): number {
 }
 
 describe('network', () => {
+  test("both web views' origins may call the API, as the backend's CORS rules allow them", async () => {
+    const server = config.server ?? {};
+    const host = server.hostname ?? 'localhost';
+    const origins = [
+      `${server.androidScheme ?? 'https'}://${host}`,
+      `${server.iosScheme ?? 'capacitor'}://${host}`,
+    ];
+    const t = createTestApp({ seed: false });
+    for (const origin of origins) {
+      const answer = await t.call('OPTIONS', '/api/v1/me', {
+        contract: false,
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+      expect(answer.headers.get('access-control-allow-origin'), origin).toBe(origin);
+    }
+  });
+
   test('a release build sends nothing in plain HTTP', () => {
     expect(attr(application, 'usesCleartextTraffic')).toBe('false');
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
