@@ -170,3 +170,12 @@ export function claimNotice(db: Db, scheduleId: string, period: string, kind: st
     ).run(scheduleId, period, kind, at).changes === 1
   );
 }
+
+export function hasNotice(db: Db, scheduleId: string, period: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM recurring_notices WHERE schedule_id = ? AND period = ?').get(
+      scheduleId,
+      period,
+    ) !== undefined
+  );
+}

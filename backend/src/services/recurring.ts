@@ -11,6 +11,7 @@ import {
   findSchedule,
   findScheduleById,
   findScheduleByKey,
+  hasNotice,
   hasRun,
   insertSchedule,
   listRunningSchedules,
@@ -440,35 +441,47 @@ function notice(ctx: AppContext, s: ScheduleView, next: Occurrence): void {
   );
 }
 
+/** What the clock owes a running repeat now: the send of a period that has come, or the next one's notice. */
+type Work = { kind: 'send'; due: Occurrence } | { kind: 'notice'; next: Occurrence } | null;
+
+function workOf(ctx: AppContext, s: ScheduleRow, now: number): Work {
+  if (s.paused_reason !== null) return null;
+  const startsAt = Date.parse(s.starts_at);
+  const due = latestAtOrBefore(ruleOf(s), now);
+  if (due.at > startsAt && !hasRun(ctx.db, s.id, due.period)) return { kind: 'send', due };
+  const next = nextSend(ctx, s, now);
+  const noticeAt = next.at - NOTICE_AHEAD_MS;
+  // A repeat made (or moved) within the day before its send was just seen on the screen: no notice.
+  if (noticeAt <= now && noticeAt >= startsAt && !hasNotice(ctx.db, s.id, next.period)) {
+    return { kind: 'notice', next };
+  }
+  return null;
+}
+
 /**
  * Moves one repeat on by the clock: the send of a period that has come and has no outcome yet, else the day-ahead
- * notice of the next one. One transaction holding the database's write lock: two servers cannot both see a
- * period unsent, and a second claim would fail on the period's key anyway.
+ * notice of the next one. One transaction holding the database's write lock, the repeat read afresh in it: two
+ * servers cannot both see a period unsent, and a second claim would fail on the period's key anyway.
  */
 export function advanceRecurringOne(ctx: AppContext, id: string): void {
   const { db, clock } = ctx;
   db.transaction(() => {
     const s = findScheduleById(db, id);
-    if (!s || s.paused_reason !== null) return;
-    const now = clock.nowMs();
-    const startsAt = Date.parse(s.starts_at);
-    const due = latestAtOrBefore(ruleOf(s), now);
-    if (due.at > startsAt && !hasRun(db, s.id, due.period)) {
-      send(ctx, s, due);
-      return;
-    }
-    const next = nextSend(ctx, s, now);
-    const noticeAt = next.at - NOTICE_AHEAD_MS;
-    // A repeat made (or moved) within the day before its send was just seen on the screen: no notice.
-    if (noticeAt <= now && noticeAt >= startsAt) notice(ctx, s, next);
+    const work = s ? workOf(ctx, s, clock.nowMs()) : null;
+    if (work?.kind === 'send') send(ctx, s!, work.due);
+    else if (work?.kind === 'notice') notice(ctx, s!, work.next);
   }).immediate();
 }
 
-/** The clock's step for every running repeat; one that fails is reported and holds no other back. */
+/**
+ * The clock's step for every running repeat. Only a repeat that has something due takes the write lock (this runs
+ * before every request); one that fails is reported and holds no other back.
+ */
 export function advanceRecurring(ctx: AppContext): void {
+  const now = ctx.clock.nowMs();
   for (const s of listRunningSchedules(ctx.db)) {
     try {
-      advanceRecurringOne(ctx, s.id);
+      if (workOf(ctx, s, now)) advanceRecurringOne(ctx, s.id);
     } catch (error) {
       console.error(`recurring ${s.id} could not move on`, error instanceof Error ? error.message : error);
     }
