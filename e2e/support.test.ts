@@ -178,4 +178,75 @@ test.describe('support chat', () => {
     await expect(thread(page).getByText('رصيدي لم يُضف بعد: أودعت 20 دولاراً أمس')).toHaveCount(1);
     expect(await threadViaApi(backend.url, accessToken)).toHaveLength(1);
   });
+
+  test('a message typed without a connection arrives once when the connection comes back, with no tap', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page, 'new@zorvel.test');
+    await page.goto('/account/support');
+    await expect(page.getByRole('button', { name: 'شحنتي لم تصل' })).toBeVisible();
+
+    await page.context().setOffline(true);
+    await composer(page).fill('وصلت الشحنة ناقصة');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(page.getByRole('button', { name: 'لم تُرسل، أعد المحاولة' })).toBeVisible();
+
+    await page.context().setOffline(false);
+    const bubble = thread(page).locator('.zv-msg-me').filter({ hasText: 'وصلت الشحنة ناقصة' });
+    await expect(bubble.locator('time')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'لم تُرسل، أعد المحاولة' })).toHaveCount(0);
+    await expect(bubble).toHaveCount(1);
+    expect(await threadViaApi(backend.url, accessToken)).toHaveLength(1);
+  });
+
+  test('a message that could not be sent survives a reload and then arrives once by itself', async ({
+    page,
+    backend,
+    dev,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page, 'new@zorvel.test');
+    await page.goto('/account/support');
+    await expect(page.getByRole('button', { name: 'شحنتي لم تصل' })).toBeVisible();
+    // The connection is cut before the backend reads it, on this send and on the retries of the next moments.
+    await dev.faults({ method: 'POST', path: '/api/v1/me/support/messages', mode: 'drop', times: 20 });
+    await composer(page).fill('رصيدي لم يصل');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(page.getByRole('button', { name: 'لم تُرسل، أعد المحاولة' })).toBeVisible();
+    expect(await threadViaApi(backend.url, accessToken)).toHaveLength(0);
+
+    await dev.clearFaults();
+    await page.reload();
+    const bubble = thread(page).locator('.zv-msg-me').filter({ hasText: 'رصيدي لم يصل' });
+    await expect(bubble.locator('time')).toBeVisible();
+    await expect(bubble).toHaveCount(1);
+    await expect.poll(() => threadViaApi(backend.url, accessToken).then((m) => m.length)).toBe(1);
+    // Nothing is kept once it has arrived: another reload shows the stored message only.
+    await page.reload();
+    await expect(thread(page).getByText('رصيدي لم يصل')).toHaveCount(1);
+  });
+
+  test('opened again without a connection, the chat shows the thread it loaded, under the offline caption', async ({
+    page,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/account');
+    await helpRow(page).click();
+    await page.getByRole('link', { name: /تحدّث مع الدعم/ }).click();
+    await expect(thread(page).getByText(SEEDED_REPLY)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('link', { name: /تحدّث مع الدعم/ })).toBeVisible();
+
+    await page.context().setOffline(true);
+    await page.getByRole('link', { name: /تحدّث مع الدعم/ }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'لا يوجد اتصال. نعيد المحاولة تلقائياً.' }),
+    ).toBeVisible();
+    await expect(thread(page).getByText(SEEDED_REPLY)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'شحنتي لم تصل' })).toHaveCount(0);
+    await page.context().setOffline(false);
+  });
 });

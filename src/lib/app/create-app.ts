@@ -35,6 +35,7 @@ import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import type { SupportDeps } from '$lib/support/context';
 import type { SupportApi } from '$lib/support/support.api';
+import { SupportThreadHandle } from '$lib/support/thread-handle';
 import { SupportUnread } from '$lib/support/unread.svelte';
 import type { TopupDeps } from '$lib/topup/context';
 import { TopupDraft } from '$lib/topup/draft.svelte';
@@ -199,6 +200,15 @@ export function createApp(options: AppOptions): App {
     (await import('$lib/support/support.api')).createSupportApi(api),
   );
   const supportUnread = new SupportUnread(supportApi);
+  // The customer's support thread for the run. A message that could not be sent goes again by itself when the
+  // connection comes back.
+  const supportThread = new SupportThreadHandle(
+    { api: supportApi, preferences: platform.preferences },
+    async () => (await import('$lib/support/thread-store.svelte')).SupportThreadStore,
+  );
+  browserNetwork(win).onChange((online) => {
+    if (online) supportThread.resendPending();
+  });
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
   const push = new PushState({
@@ -223,7 +233,11 @@ export function createApp(options: AppOptions): App {
   // or the visibility count changes.
   const signedIn: SignedInHooks = {
     // Every customer record that appears registers the device again, so the token follows sign-ins.
-    onCustomer: () => push.initPush(),
+    // The support thread follows the customer, with what this device had not sent for them yet.
+    onCustomer: (customer) => {
+      void supportThread.forCustomer(customer.id);
+      return push.initPush();
+    },
     unread: supportUnread,
   };
 
@@ -244,6 +258,7 @@ export function createApp(options: AppOptions): App {
       () => esimDraft.reset(),
       () => push.forgetCustomer(),
       () => supportUnread.reset(),
+      () => supportThread.reset(),
     ];
     for (const reset of resets) {
       try {
@@ -354,7 +369,7 @@ export function createApp(options: AppOptions): App {
       postponePush: () => writePushLater(platform.pageStorage),
       navigate,
     },
-    support: { api: supportApi, unread: supportUnread },
+    support: { api: supportApi, unread: supportUnread, thread: supportThread },
     updates: { liveUpdate, installPrompt },
     topup: {
       api: lazyService<TopupApi>(async () => (await import('$lib/topup/topup.api')).createTopupApi(api)),

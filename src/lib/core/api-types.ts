@@ -1035,7 +1035,7 @@ export interface paths {
         put?: never;
         /**
          * Mark the support replies the customer has seen as read
-         * @description The body is optional: with `upTo`, the replies up to that message (in the thread’s order) are marked read; without a body, or without `upTo`, every reply stored so far. Answers the unread count after it (0 unless a reply came after `upTo`). An `upTo` not in the caller’s thread marks nothing.
+         * @description Marks every reply stored so far read; the app sends no body for that. `upTo` is an optional extension of this backend: with it, only the replies up to that message (in the thread’s order) are marked read, and a reply stored after what the app has shown stays unread; a backend without it ignores the body and marks all. An `upTo` not in the caller’s thread marks nothing. Answers the unread count after it (0 unless a reply came after `upTo`); an answer without it is read as 0.
          */
         post: operations["markSupportRead"];
         delete?: never;
@@ -5340,7 +5340,7 @@ export interface operations {
         requestBody?: {
             content: {
                 "application/json": {
-                    /** @description The newest message the app has shown: the replies up to it are marked read, later ones stay unread. Without it every reply stored so far is marked read. */
+                    /** @description Optional extension: the newest message the app has shown; the replies up to it are marked read, later ones stay unread. Without it every reply stored so far is marked read. */
                     upTo?: string;
                 };
             };

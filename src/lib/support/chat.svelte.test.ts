@@ -1,7 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { deferred } from '$lib/core/fake-fetch';
 import { ApiError } from '$lib/core/errors';
+import { FakePreferences } from '$lib/native/preferences.fake';
 import { SupportChat } from './chat.svelte';
+import { SupportThreadStore } from './thread-store.svelte';
 import type { StoredMessage, SupportMessage, SupportThread } from './support.api';
 
 const msg = (id: string, createdAt: string, over: Partial<SupportMessage> = {}): SupportMessage => ({
@@ -18,7 +20,7 @@ const HISTORY = [
 ];
 
 /** A backend that answers each load with what the test queued, and each send as the test says. */
-function rig(options: { order?: string | null } = {}) {
+function rig(options: { order?: string | null; thread?: SupportThreadStore } = {}) {
   const loads: (SupportThread | Error)[] = [];
   const asked: (string | null)[] = [];
   const sends: { text: string; clientId: string }[] = [];
@@ -45,6 +47,7 @@ function rig(options: { order?: string | null } = {}) {
     api,
     unread,
     order: options.order,
+    thread: options.thread,
     now: () => Date.parse('2025-03-03T09:05:30Z'),
     newKey: () => `key-${++key}`,
   });
@@ -247,5 +250,51 @@ describe('the draft', () => {
     r.chat.draft = 'طلبي الأخير';
     r.chat.applyQuickReply('شحنتي لم تصل');
     expect(r.chat.draft).toBe('شحنتي لم تصل طلبي الأخير');
+  });
+});
+
+describe('sending again by itself', () => {
+  test('a message that could not be sent goes again, under its client id, once a load gets through', async () => {
+    const r = rig();
+    r.queue(offline());
+    await r.chat.load();
+    r.answerSends(() => Promise.reject(offline()));
+    r.chat.draft = 'مرحباً';
+    r.chat.send();
+    await vi.waitFor(() => expect(r.chat.messages[0]?.state).toBe('failed'));
+
+    r.answerSends(async () => ({ id: 'srv-new', createdAt: '2025-03-03T09:06:00Z' }));
+    r.queue({ messages: HISTORY, unread: 0 });
+    await r.chat.load();
+    await vi.waitFor(() => expect(r.chat.messages.find((m) => m.key === 'key-1')?.state).toBeNull());
+    expect(r.sends).toEqual([
+      { text: 'مرحباً', clientId: 'key-1' },
+      { text: 'مرحباً', clientId: 'key-1' },
+    ]);
+  });
+});
+
+describe('the thread of the run', () => {
+  test('a chat opened again without a connection shows what the last opening loaded, under the offline caption', async () => {
+    const thread = new SupportThreadStore({
+      api: { send: async () => ({ id: 'x', createdAt: '2025-03-03T09:06:00Z' }) },
+      preferences: new FakePreferences(),
+    });
+    await thread.forCustomer('c1');
+    const first = rig({ thread });
+    first.queue({ messages: HISTORY, unread: 0 });
+    await first.chat.load();
+    first.chat.close();
+
+    const again = rig({ thread });
+    // Drawn at once, before any answer.
+    expect(again.chat.loaded).toBe(true);
+    expect(again.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2']);
+    again.queue(offline());
+    await again.chat.load();
+    expect(again.chat.offline).toBe(true);
+    expect(again.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2']);
+    // Every opening still asks for the whole thread.
+    expect(again.asked).toEqual([null]);
   });
 });

@@ -1,34 +1,46 @@
-import { randomUUID } from '$lib/core/uuid';
+import type { Preferences } from '$lib/native/preferences';
 import type { SupportApi } from './support.api';
 import {
   advanceCursor,
-  localStamp,
-  mergeReceived,
   MESSAGE_LIMIT,
   orderDraft,
   quickReplyDraft,
   type ChatMessage,
   type Cursor,
 } from './thread';
+import { SupportThreadStore } from './thread-store.svelte';
 import type { SupportUnread } from './unread.svelte';
+
+/** Preferences that keep nothing: a chat made without the app's thread keeps its messages in memory only. */
+const NOWHERE: Preferences = {
+  get: async () => null,
+  set: async () => undefined,
+  remove: async () => undefined,
+};
 
 export interface SupportChatOptions {
   api: Pick<SupportApi, 'thread' | 'send'>;
   unread: Pick<SupportUnread, 'markRead'>;
   /** The order the chat was opened about (the address's `order`), if any. */
   order?: string | null;
-  /** The clock, in ms since the epoch. */
+  /**
+   * The customer's thread for the whole run, which holds what earlier openings loaded and sends the messages;
+   * without one the chat holds its own.
+   */
+  thread?: SupportThreadStore;
+  /** The clock, in ms since the epoch (for a chat holding its own thread). */
   now?: () => number;
   newKey?: () => string;
 }
 
 /**
- * The open support chat: the thread as this screen holds it, the draft, and the messages sent from here with a
- * local copy that the backend confirms later. Made when the screen opens, so every opening starts with the
- * whole thread; `close` drops the answers still on their way.
+ * The open support chat: the customer's thread (held for the whole run, so a chat opened again shows what an
+ * earlier opening loaded, also offline), the draft, and the messages sent from here with a local copy that the
+ * backend confirms later. Made when the screen opens, and every opening asks for the whole thread; `close`
+ * drops the loads still on their way (messages on their way are the thread's, and still land).
  */
 export class SupportChat {
-  #messages = $state<ChatMessage[]>([]);
+  readonly #thread: SupportThreadStore;
   #loaded = $state(false);
   #offline = $state(false);
   #cursor: Cursor | null = null;
@@ -38,24 +50,28 @@ export class SupportChat {
 
   readonly #api: SupportChatOptions['api'];
   readonly #unread: SupportChatOptions['unread'];
-  readonly #now: () => number;
-  readonly #newKey: () => string;
 
   constructor(options: SupportChatOptions) {
     this.#api = options.api;
     this.#unread = options.unread;
-    this.#now = options.now ?? Date.now;
-    this.#newKey = options.newKey ?? randomUUID;
+    this.#thread =
+      options.thread ??
+      new SupportThreadStore({
+        api: options.api,
+        preferences: NOWHERE,
+        now: options.now,
+        newKey: options.newKey,
+      });
     this.draft = orderDraft(options.order ?? null);
   }
 
   get messages(): readonly ChatMessage[] {
-    return this.#messages;
+    return this.#thread.messages;
   }
 
-  /** A first load has finished, well or badly. */
+  /** A first load has finished, well or badly, or the thread is already held from earlier in the run. */
   get loaded(): boolean {
-    return this.#loaded;
+    return this.#loaded || this.#thread.known;
   }
 
   /** The latest load failed; what is held stays. */
@@ -85,10 +101,11 @@ export class SupportChat {
     }
     if (this.#closed) return false;
     this.#offline = false;
-    const { list, appended } = mergeReceived(this.#messages, thread.messages);
-    this.#messages = list;
+    const appended = this.#thread.receive(thread.messages);
     this.#cursor = advanceCursor(this.#cursor, thread.messages);
     this.#loaded = true;
+    // The connection is there again: what could not be sent goes now.
+    this.#thread.resendPending();
 
     const replyArrived = appended.some((message) => message.from === 'support');
     if (asked !== null && thread.unread > 0 && !replyArrived) {
@@ -107,25 +124,13 @@ export class SupportChat {
     const text = this.draft.trim();
     if (text === '' || text.length > MESSAGE_LIMIT) return false;
     this.draft = '';
-    const key = this.#newKey();
-    this.#messages.push({
-      key,
-      id: null,
-      from: 'me',
-      text,
-      at: localStamp(this.#now()),
-      state: 'sending',
-    });
-    void this.#post(key, text);
+    this.#thread.send(text);
     return true;
   }
 
   /** Sends a failed message again, under the same client id, so the backend stores it at most once. */
   retry(key: string): void {
-    const message = this.#find(key);
-    if (!message || message.state !== 'failed') return;
-    message.state = 'sending';
-    void this.#post(key, message.text);
+    this.#thread.retry(key);
   }
 
   applyQuickReply(reply: string): void {
@@ -135,25 +140,5 @@ export class SupportChat {
   /** The screen has gone: nothing that arrives later changes anything or marks the thread read. */
   close(): void {
     this.#closed = true;
-  }
-
-  async #post(key: string, text: string): Promise<void> {
-    try {
-      const stored = await this.#api.send(text, key);
-      const message = this.#find(key);
-      // A load may have brought the stored copy first; it already stands in the bubble's place.
-      if (message && message.id === null) {
-        message.id = stored.id;
-        message.at = stored.createdAt;
-        message.state = null;
-      }
-    } catch {
-      const message = this.#find(key);
-      if (message && message.id === null) message.state = 'failed';
-    }
-  }
-
-  #find(key: string): ChatMessage | undefined {
-    return this.#messages.find((message) => message.key === key);
   }
 }

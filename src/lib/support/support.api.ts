@@ -22,10 +22,14 @@ export function createSupportApi(api: ApiClient): SupportApi {
     send: (text, clientId) =>
       api.unwrap(api.POST('/api/v1/me/support/messages', { body: { text, clientId } })),
     async markRead(upTo) {
-      const answer = await api.unwrap(
-        api.POST('/api/v1/me/support/read', { body: upTo === null ? {} : { upTo } }),
+      // Without `upTo` nothing is sent, as every backend takes it; an answer without a count leaves none unread.
+      const answer: { unread?: unknown } | undefined = await api.unwrap(
+        upTo === null
+          ? api.POST('/api/v1/me/support/read')
+          : api.POST('/api/v1/me/support/read', { body: { upTo } }),
       );
-      return answer.unread;
+      const unread = answer?.unread;
+      return typeof unread === 'number' && Number.isInteger(unread) && unread >= 0 ? unread : 0;
     },
     async unread() {
       return (await api.unwrap(api.GET('/api/v1/me/support/unread'))).unread;
