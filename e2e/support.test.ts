@@ -201,7 +201,7 @@ test.describe('support chat', () => {
     expect(await threadViaApi(backend.url, accessToken)).toHaveLength(1);
   });
 
-  test('a message that could not be sent survives a reload and then arrives once by itself', async ({
+  test('a message that could not be sent survives a restart and then arrives once by itself, chat open or not', async ({
     page,
     backend,
     dev,
@@ -218,14 +218,20 @@ test.describe('support chat', () => {
     expect(await threadViaApi(backend.url, accessToken)).toHaveLength(0);
 
     await dev.clearFaults();
-    await page.reload();
+    // The app starts again elsewhere than the chat: the message goes all the same.
+    await page.goto('/account');
+    await expect(page.getByRole('heading', { name: 'حسابي' })).toBeVisible();
+    await expect.poll(() => threadViaApi(backend.url, accessToken).then((m) => m.length)).toBe(1);
+
+    await helpRow(page).click();
+    await page.getByRole('link', { name: /تحدّث مع الدعم/ }).click();
     const bubble = thread(page).locator('.zv-msg-me').filter({ hasText: 'رصيدي لم يصل' });
     await expect(bubble.locator('time')).toBeVisible();
     await expect(bubble).toHaveCount(1);
-    await expect.poll(() => threadViaApi(backend.url, accessToken).then((m) => m.length)).toBe(1);
-    // Nothing is kept once it has arrived: another reload shows the stored message only.
+    // Nothing is kept once it has arrived: a reload shows the stored message only.
     await page.reload();
-    await expect(thread(page).getByText('رصيدي لم يصل')).toHaveCount(1);
+    await expect(thread(page).locator('.zv-msg-me')).toHaveCount(1);
+    expect(await threadViaApi(backend.url, accessToken)).toHaveLength(1);
   });
 
   test('opened again without a connection, the chat shows the thread it loaded, under the offline caption', async ({

@@ -35,7 +35,8 @@ import { hideSplashAfterPaint } from '$lib/shell/splash';
 import { createStartApp } from '$lib/shell/startup';
 import type { SupportDeps } from '$lib/support/context';
 import type { SupportApi } from '$lib/support/support.api';
-import { SupportThreadHandle } from '$lib/support/thread-handle';
+import { pendingKey } from '$lib/support/pending-key';
+import type { SupportThreadHandle, SupportThreads } from '$lib/support/thread-handle';
 import { SupportUnread } from '$lib/support/unread.svelte';
 import type { TopupDeps } from '$lib/topup/context';
 import { TopupDraft } from '$lib/topup/draft.svelte';
@@ -200,14 +201,44 @@ export function createApp(options: AppOptions): App {
     (await import('$lib/support/support.api')).createSupportApi(api),
   );
   const supportUnread = new SupportUnread(supportApi);
-  // The customer's support thread for the run. A message that could not be sent goes again by itself when the
-  // connection comes back.
-  const supportThread = new SupportThreadHandle(
-    { api: supportApi, preferences: platform.preferences },
-    async () => (await import('$lib/support/thread-store.svelte')).SupportThreadStore,
-  );
+  // The customer's support thread for the run, whose code comes with the chat or, for a customer with messages
+  // not yet sent, once the first screen is drawn. A message that could not be sent goes again by itself when
+  // the connection comes back.
+  let supportHandle: SupportThreadHandle | null = null;
+  let supportCustomer: string | null = null;
+  const supportThreads: SupportThreads = {
+    get(Handle) {
+      if (!supportHandle) {
+        supportHandle = new Handle(
+          { api: supportApi, preferences: platform.preferences },
+          async () => (await import('$lib/support/thread-store.svelte')).SupportThreadStore,
+        );
+        if (supportCustomer !== null) void supportHandle.forCustomer(supportCustomer);
+      }
+      return supportHandle;
+    },
+    load: async () => supportThreads.get((await import('$lib/support/thread-handle')).SupportThreadHandle),
+    current: () => supportHandle,
+  };
+  // The handle, made for the customer known, brings back what this device had not sent for them.
+  const followSupportThread = (customerId: string) => {
+    supportCustomer = customerId;
+    if (supportHandle) void supportHandle.forCustomer(customerId);
+    else
+      void afterFirstPaint(win).then(async () => {
+        // Only a customer with messages kept on this device needs the thread's code before the chat.
+        const kept = await platform.preferences.get(pendingKey(customerId)).catch(() => null);
+        if (kept && supportCustomer === customerId) await supportThreads.load();
+      });
+  };
+  const resetSupportThread = () => {
+    const customer = supportCustomer;
+    supportCustomer = null;
+    if (supportHandle) supportHandle.reset(customer);
+    else if (customer !== null) void supportThreads.load().then((handle) => handle.reset(customer));
+  };
   browserNetwork(win).onChange((online) => {
-    if (online) supportThread.resendPending();
+    if (online) supportHandle?.resendPending();
   });
 
   // Push: the phone's plugin inside the phone app, web push in a browser when the build has its settings.
@@ -235,7 +266,7 @@ export function createApp(options: AppOptions): App {
     // Every customer record that appears registers the device again, so the token follows sign-ins.
     // The support thread follows the customer, with what this device had not sent for them yet.
     onCustomer: (customer) => {
-      void supportThread.forCustomer(customer.id);
+      followSupportThread(customer.id);
       return push.initPush();
     },
     unread: supportUnread,
@@ -258,7 +289,7 @@ export function createApp(options: AppOptions): App {
       () => esimDraft.reset(),
       () => push.forgetCustomer(),
       () => supportUnread.reset(),
-      () => supportThread.reset(),
+      () => resetSupportThread(),
     ];
     for (const reset of resets) {
       try {
@@ -369,7 +400,7 @@ export function createApp(options: AppOptions): App {
       postponePush: () => writePushLater(platform.pageStorage),
       navigate,
     },
-    support: { api: supportApi, unread: supportUnread, thread: supportThread },
+    support: { api: supportApi, unread: supportUnread, thread: supportThreads },
     updates: { liveUpdate, installPrompt },
     topup: {
       api: lazyService<TopupApi>(async () => (await import('$lib/topup/topup.api')).createTopupApi(api)),

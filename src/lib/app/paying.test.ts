@@ -151,6 +151,8 @@ async function balanceCents(device: Device): Promise<number> {
 }
 
 const RUNS = 40;
+// A ceiling, not a measure: each run starts a backend of its own, and a busy machine runs them slowly.
+const CEILING_MS = 240_000;
 
 describe('a top-up is charged once, whatever is tapped and whatever the network does', () => {
   type Step =
@@ -173,78 +175,84 @@ describe('a top-up is charged once, whatever is tapped and whatever the network 
     fc.constant({ kind: 'start-over' as const }),
   );
 
-  test('orders, debits and the balance agree after every sequence', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
-        const device = await customer(/^\/api\/v1\/orders$/, { balanceCents: 60_00 });
-        const api = createTopupApi(device.api);
-        const [syriatel] = (await api.getOperators('SY')).filter((o) => o.id === 'sy-syriatel');
-        const products = ['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb', 'sy-syriatel-credit-any'].map(
-          (id) => syriatel!.products.find((p) => p.id === id)!,
-        );
-        const phones: SavedPhone[] = [
-          await api.addPhone('0933100001', 'SY'),
-          await api.addPhone('0944100002', 'SY'),
-        ];
-        const [country] = (await api.getCountries()).filter((c) => c.iso2 === 'SY');
+  test(
+    'orders, debits and the balance agree after every sequence',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
+          const device = await customer(/^\/api\/v1\/orders$/, { balanceCents: 60_00 });
+          const api = createTopupApi(device.api);
+          const [syriatel] = (await api.getOperators('SY')).filter((o) => o.id === 'sy-syriatel');
+          const products = ['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb', 'sy-syriatel-credit-any'].map(
+            (id) => syriatel!.products.find((p) => p.id === id)!,
+          );
+          const phones: SavedPhone[] = [
+            await api.addPhone('0933100001', 'SY'),
+            await api.addPhone('0944100002', 'SY'),
+          ];
+          const [country] = (await api.getCountries()).filter((c) => c.iso2 === 'SY');
 
-        const draft = new TopupDraft();
-        const busy = { on: false };
-        const attempts: Set<string>[] = [new Set()];
-        const shown: string[] = [];
-        let product: TopupProduct = products[0]!;
-        let price = product.price!;
-        let phone = phones[0]!;
-        let scheduledFor: number | null = null;
-        const startOver = () => {
-          draft.reset();
-          attempts.push(new Set());
-        };
+          const draft = new TopupDraft();
+          const busy = { on: false };
+          const attempts: Set<string>[] = [new Set()];
+          const shown: string[] = [];
+          let product: TopupProduct = products[0]!;
+          let price = product.price!;
+          let phone = phones[0]!;
+          let scheduledFor: number | null = null;
+          const startOver = () => {
+            draft.reset();
+            attempts.push(new Set());
+          };
 
-        for (const s of steps) {
-          if (s.kind === 'product') {
-            product = products[s.index]!;
-            price = product.amountMode === 'range' ? '10' : product.price!;
-          } else if (s.kind === 'amount') {
-            if (product.amountMode === 'range') price = String(s.cents / 100);
-          } else if (s.kind === 'phone') {
-            phone = phones[s.index]!;
-          } else if (s.kind === 'time') {
-            scheduledFor =
-              s.aheadMinutes === null
-                ? null
-                : Math.ceil((Date.now() + s.aheadMinutes * 60_000) / 300_000) * 300_000;
-          } else if (s.kind === 'start-over') {
-            startOver();
-          } else {
-            const choice: OrderChoice = { country: country!, product, price, phone, scheduledFor };
-            const key = draft.idempotencyKey;
-            const outcome = await press(device, busy, s.fault, () => placeOrder(api, draft.attempt, choice));
-            attempts.at(-1)!.add(key);
-            if (outcome?.kind === 'placed') {
-              expect(isOrderFor(outcome.value, choice)).toBe(true);
-              shown.push(outcome.value.id);
+          for (const s of steps) {
+            if (s.kind === 'product') {
+              product = products[s.index]!;
+              price = product.amountMode === 'range' ? '10' : product.price!;
+            } else if (s.kind === 'amount') {
+              if (product.amountMode === 'range') price = String(s.cents / 100);
+            } else if (s.kind === 'phone') {
+              phone = phones[s.index]!;
+            } else if (s.kind === 'time') {
+              scheduledFor =
+                s.aheadMinutes === null
+                  ? null
+                  : Math.ceil((Date.now() + s.aheadMinutes * 60_000) / 300_000) * 300_000;
+            } else if (s.kind === 'start-over') {
               startOver();
-            } else if (outcome?.kind === 'earlier') {
-              shown.push(outcome.purchase.orderId);
-              startOver();
+            } else {
+              const choice: OrderChoice = { country: country!, product, price, phone, scheduledFor };
+              const key = draft.idempotencyKey;
+              const outcome = await press(device, busy, s.fault, () =>
+                placeOrder(api, draft.attempt, choice),
+              );
+              attempts.at(-1)!.add(key);
+              if (outcome?.kind === 'placed') {
+                expect(isOrderFor(outcome.value, choice)).toBe(true);
+                shown.push(outcome.value.id);
+                startOver();
+              } else if (outcome?.kind === 'earlier') {
+                shown.push(outcome.purchase.orderId);
+                startOver();
+              }
             }
           }
-        }
 
-        const placed = device
-          .rows(
-            'SELECT id, idempotency_key AS key, price_cents AS price FROM topup_orders WHERE customer_id = ?',
-          )
-          .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
-        const ledger = expectChargedOnce(device, placed, attempts, ['topup_order']);
-        expect(await balanceCents(device)).toBe(ledger);
-        // Every order a screen called the outcome is one the customer has.
-        for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+          const placed = device
+            .rows(
+              'SELECT id, idempotency_key AS key, price_cents AS price FROM topup_orders WHERE customer_id = ?',
+            )
+            .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
+          const ledger = expectChargedOnce(device, placed, attempts, ['topup_order']);
+          expect(await balanceCents(device)).toBe(ledger);
+          // Every order a screen called the outcome is one the customer has.
+          for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    CEILING_MS,
+  );
 });
 
 describe('an eSIM is charged once, whatever is tapped and whatever the network does', () => {
@@ -261,65 +269,69 @@ describe('an eSIM is charged once, whatever is tapped and whatever the network d
     fc.constant({ kind: 'start-over' as const }),
   );
 
-  test('eSIMs, debits and the balance agree after every sequence', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
-        const device = await customer(/^\/api\/v1\/esim\/orders$/, { balanceCents: 60_00 });
-        const api = createEsimApi(device.api);
-        const all = await api.getPackages('AE');
-        const plans = ['ae-1gb-7d', 'ae-3gb-30d', 'ae-day-1gb'].map((id) => all.find((p) => p.id === id)!);
-        const [location] = (await api.getLocations()).filter((l) => l.code === 'AE');
+  test(
+    'eSIMs, debits and the balance agree after every sequence',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
+          const device = await customer(/^\/api\/v1\/esim\/orders$/, { balanceCents: 60_00 });
+          const api = createEsimApi(device.api);
+          const all = await api.getPackages('AE');
+          const plans = ['ae-1gb-7d', 'ae-3gb-30d', 'ae-day-1gb'].map((id) => all.find((p) => p.id === id)!);
+          const [location] = (await api.getLocations()).filter((l) => l.code === 'AE');
 
-        const draft = new EsimDraft();
-        const busy = { on: false };
-        const attempts: Set<string>[] = [new Set()];
-        const shown: string[] = [];
-        const startOver = () => {
-          draft.reset();
+          const draft = new EsimDraft();
+          const busy = { on: false };
+          const attempts: Set<string>[] = [new Set()];
+          const shown: string[] = [];
+          const startOver = () => {
+            draft.reset();
+            draft.location = location!;
+            draft.plan = plans[0]!;
+            attempts.push(new Set());
+          };
           draft.location = location!;
           draft.plan = plans[0]!;
-          attempts.push(new Set());
-        };
-        draft.location = location!;
-        draft.plan = plans[0]!;
 
-        for (const s of steps) {
-          if (s.kind === 'package') draft.plan = plans[s.index]!;
-          else if (s.kind === 'days') draft.days = Math.min(30, Math.max(1, draft.days + s.by));
-          else if (s.kind === 'start-over') startOver();
-          else {
-            const plan: EsimPackage = draft.plan!;
-            const days = draft.days;
-            const body = plan.isDayPass ? { packageId: plan.id, days } : { packageId: plan.id };
-            const key = draft.idempotencyKey;
-            const outcome = await press(device, busy, s.fault, () =>
-              payWith(draft.attempt, (k) => api.buy(body, k), {
-                earlierThan: (order) => earlierEsim(order, plan, days),
-              }),
-            );
-            attempts.at(-1)!.add(key);
-            if (outcome?.kind === 'placed') {
-              shown.push(outcome.value.id);
-              startOver();
-            } else if (outcome?.kind === 'earlier') {
-              shown.push(outcome.purchase.orderId);
-              startOver();
+          for (const s of steps) {
+            if (s.kind === 'package') draft.plan = plans[s.index]!;
+            else if (s.kind === 'days') draft.days = Math.min(30, Math.max(1, draft.days + s.by));
+            else if (s.kind === 'start-over') startOver();
+            else {
+              const plan: EsimPackage = draft.plan!;
+              const days = draft.days;
+              const body = plan.isDayPass ? { packageId: plan.id, days } : { packageId: plan.id };
+              const key = draft.idempotencyKey;
+              const outcome = await press(device, busy, s.fault, () =>
+                payWith(draft.attempt, (k) => api.buy(body, k), {
+                  earlierThan: (order) => earlierEsim(order, plan, days),
+                }),
+              );
+              attempts.at(-1)!.add(key);
+              if (outcome?.kind === 'placed') {
+                shown.push(outcome.value.id);
+                startOver();
+              } else if (outcome?.kind === 'earlier') {
+                shown.push(outcome.purchase.orderId);
+                startOver();
+              }
             }
           }
-        }
 
-        const placed = device
-          .rows(
-            'SELECT id, idempotency_key AS key, price_cents AS price FROM esim_orders WHERE customer_id = ?',
-          )
-          .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
-        const ledger = expectChargedOnce(device, placed, attempts, ['esim_order']);
-        expect(await balanceCents(device)).toBe(ledger);
-        for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+          const placed = device
+            .rows(
+              'SELECT id, idempotency_key AS key, price_cents AS price FROM esim_orders WHERE customer_id = ?',
+            )
+            .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
+          const ledger = expectChargedOnce(device, placed, attempts, ['esim_order']);
+          expect(await balanceCents(device)).toBe(ledger);
+          for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    CEILING_MS,
+  );
 });
 
 describe('data added to an eSIM is charged once, whatever is tapped and whatever the network does', () => {
@@ -336,77 +348,81 @@ describe('data added to an eSIM is charged once, whatever is tapped and whatever
     fc.constant({ kind: 'leave' as const }),
   );
 
-  test('add-ons, debits and the balance agree after every sequence', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
-        const device = await customer(/^\/api\/v1\/esim\/orders\/[^/]+\/top-ups$/, { balanceCents: 80_00 });
-        const api = createEsimApi(device.api);
-        const key = crypto.randomUUID();
-        const esim = await api.buy({ packageId: 'ae-day-1gb', days: 3 }, key);
-        device.t.ctx.clock.offsetMs += 7_000;
-        expect((await api.getOrder(esim.id)).status).toBe('ready');
-        const offers: EsimTopUpPackage[] = await api.getTopUpPackages(esim.id);
+  test(
+    'add-ons, debits and the balance agree after every sequence',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
+          const device = await customer(/^\/api\/v1\/esim\/orders\/[^/]+\/top-ups$/, { balanceCents: 80_00 });
+          const api = createEsimApi(device.api);
+          const key = crypto.randomUUID();
+          const esim = await api.buy({ packageId: 'ae-day-1gb', days: 3 }, key);
+          device.t.ctx.clock.offsetMs += 7_000;
+          expect((await api.getOrder(esim.id)).status).toBe('ready');
+          const offers: EsimTopUpPackage[] = await api.getTopUpPackages(esim.id);
 
-        // The add-data screen: a new attempt on every visit.
-        let attempt = new AttemptKey();
-        let addOn = offers[0]!;
-        let days = 7;
-        const busy = { on: false };
-        const attempts: Set<string>[] = [new Set()];
-        const shown: string[] = [];
-        const leave = () => {
-          attempt = new AttemptKey();
-          addOn = offers[0]!;
-          days = 7;
-          attempts.push(new Set());
-        };
+          // The add-data screen: a new attempt on every visit.
+          let attempt = new AttemptKey();
+          let addOn = offers[0]!;
+          let days = 7;
+          const busy = { on: false };
+          const attempts: Set<string>[] = [new Set()];
+          const shown: string[] = [];
+          const leave = () => {
+            attempt = new AttemptKey();
+            addOn = offers[0]!;
+            days = 7;
+            attempts.push(new Set());
+          };
 
-        for (const s of steps) {
-          if (s.kind === 'add-on') addOn = offers[s.index % offers.length]!;
-          else if (s.kind === 'days') days = Math.min(10, Math.max(2, days + s.by));
-          else if (s.kind === 'leave') leave();
-          else {
-            const chosen = addOn;
-            const chosenDays = days;
-            const body = chosen.isDayPass ? { code: chosen.code, days: chosenDays } : { code: chosen.code };
-            const sentKey = attempt.value;
-            const outcome = await press(device, busy, s.fault, () =>
-              payWith(attempt, (k) => api.buyTopUp(esim.id, body, k), {
-                earlierThan: (order) => (order ? earlierTopUp(order, chosen, chosenDays) : null),
-              }),
-            );
-            attempts.at(-1)!.add(sentKey);
-            if (outcome?.kind === 'placed') {
-              shown.push(esim.id);
-              leave();
-            } else if (outcome?.kind === 'earlier') {
-              const order = await api.getOrder(outcome.purchase.orderId);
-              expect(order.topUps.map((t) => t.id)).toContain(outcome.purchase.topUpId);
-              shown.push(order.id);
-              leave();
+          for (const s of steps) {
+            if (s.kind === 'add-on') addOn = offers[s.index % offers.length]!;
+            else if (s.kind === 'days') days = Math.min(10, Math.max(2, days + s.by));
+            else if (s.kind === 'leave') leave();
+            else {
+              const chosen = addOn;
+              const chosenDays = days;
+              const body = chosen.isDayPass ? { code: chosen.code, days: chosenDays } : { code: chosen.code };
+              const sentKey = attempt.value;
+              const outcome = await press(device, busy, s.fault, () =>
+                payWith(attempt, (k) => api.buyTopUp(esim.id, body, k), {
+                  earlierThan: (order) => (order ? earlierTopUp(order, chosen, chosenDays) : null),
+                }),
+              );
+              attempts.at(-1)!.add(sentKey);
+              if (outcome?.kind === 'placed') {
+                shown.push(esim.id);
+                leave();
+              } else if (outcome?.kind === 'earlier') {
+                const order = await api.getOrder(outcome.purchase.orderId);
+                expect(order.topUps.map((t) => t.id)).toContain(outcome.purchase.topUpId);
+                shown.push(order.id);
+                leave();
+              }
             }
           }
-        }
 
-        const placed = device
-          .rows(
-            'SELECT id, idempotency_key AS key, price_cents AS price FROM esim_top_ups WHERE customer_id = ?',
-          )
-          .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
-        const eSimCents = device.rows(
-          'SELECT price_cents AS price FROM esim_orders WHERE customer_id = ? AND id IS NOT NULL',
-        );
-        expect(eSimCents).toHaveLength(1);
-        const ledger = expectChargedOnce(
-          device,
-          [...placed, { id: esim.id, key, priceCents: eSimCents[0]!.price as number }],
-          [...attempts, new Set([key])],
-          ['esim_top_up', 'esim_order'],
-        );
-        expect(await balanceCents(device)).toBe(ledger);
-        for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+          const placed = device
+            .rows(
+              'SELECT id, idempotency_key AS key, price_cents AS price FROM esim_top_ups WHERE customer_id = ?',
+            )
+            .map((r) => ({ id: r.id as string, key: r.key as string, priceCents: r.price as number }));
+          const eSimCents = device.rows(
+            'SELECT price_cents AS price FROM esim_orders WHERE customer_id = ? AND id IS NOT NULL',
+          );
+          expect(eSimCents).toHaveLength(1);
+          const ledger = expectChargedOnce(
+            device,
+            [...placed, { id: esim.id, key, priceCents: eSimCents[0]!.price as number }],
+            [...attempts, new Set([key])],
+            ['esim_top_up', 'esim_order'],
+          );
+          expect(await balanceCents(device)).toBe(ledger);
+          for (const id of shown) expect((await api.getOrder(id)).id).toBe(id);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    CEILING_MS,
+  );
 });

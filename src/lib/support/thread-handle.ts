@@ -1,10 +1,22 @@
 import type { Preferences } from '$lib/native/preferences';
 import type { SupportThreadOptions, SupportThreadStore } from './thread-store.svelte';
 
-/** Where a customer's messages not yet sent are kept on the device, one item per customer. */
-export const pendingKey = (customerId: string) => `zorvel.support.pending.${customerId}`;
+import { pendingKey } from './pending-key';
+
+export { pendingKey };
 
 type StoreClass = new (options: SupportThreadOptions) => SupportThreadStore;
+
+/**
+ * How the app reaches the run's one handle: `get` with the class (from a module that carries it, the chat's),
+ * or `load`, which fetches it. The app itself carries neither, so no screen's first load pays for them.
+ */
+export interface SupportThreads {
+  get(Handle: typeof SupportThreadHandle): SupportThreadHandle;
+  load(): Promise<SupportThreadHandle>;
+  /** The handle, once made. */
+  current(): SupportThreadHandle | null;
+}
 
 /**
  * The one `SupportThreadStore` of the run, made when it is first needed: by the chat, which carries the store's
@@ -61,12 +73,12 @@ export class SupportThreadHandle {
     this.#store?.resendPending();
   }
 
-  /** Forgets the customer, and what the device kept for them. */
-  reset(): void {
-    const customer = this.#customer;
+  /** Forgets the customer, and what the device kept for them (`customerId`, when this handle never knew them). */
+  reset(customerId: string | null = this.#customer): void {
     this.#customer = null;
     if (this.#store) this.#store.reset();
-    else if (customer !== null)
-      void this.#options.preferences.remove(pendingKey(customer)).catch(() => undefined);
+    if (customerId !== null) {
+      void this.#options.preferences.remove(pendingKey(customerId)).catch(() => undefined);
+    }
   }
 }

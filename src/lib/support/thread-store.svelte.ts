@@ -1,7 +1,7 @@
 import { randomUUID } from '$lib/core/uuid';
 import type { Preferences } from '$lib/native/preferences';
 import type { StoredMessage, SupportMessage } from './support.api';
-import { pendingKey } from './thread-handle';
+import { pendingKey } from './pending-key';
 import { localStamp, mergeReceived, type ChatMessage } from './thread';
 
 /** A message typed on this device that the backend has not confirmed yet, as the device keeps it. */
