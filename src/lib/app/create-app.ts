@@ -209,10 +209,7 @@ export function createApp(options: AppOptions): App {
   const supportThreads: SupportThreads = {
     get(Handle) {
       if (!supportHandle) {
-        supportHandle = new Handle(
-          { api: supportApi, preferences: platform.preferences },
-          async () => (await import('$lib/support/thread-store.svelte')).SupportThreadStore,
-        );
+        supportHandle = new Handle({ api: supportApi, preferences: platform.preferences });
         if (supportCustomer !== null) void supportHandle.forCustomer(supportCustomer);
       }
       return supportHandle;

@@ -30,7 +30,10 @@ export class SupportThreadHandle {
   readonly #options: SupportThreadOptions & { preferences: Preferences };
   readonly #load: () => Promise<StoreClass>;
 
-  constructor(options: SupportThreadOptions, load: () => Promise<StoreClass>) {
+  constructor(
+    options: SupportThreadOptions,
+    load: () => Promise<StoreClass> = async () => (await import('./thread-store.svelte')).SupportThreadStore,
+  ) {
     this.#options = options;
     this.#load = load;
   }
