@@ -73,11 +73,11 @@ const lingerMs = 1000;
 
 /**
  * An answer given before its request's body has all arrived (a 413 over the limit, a 401 before the body was
- * read, any refusal that did not need it) says `Connection: close`, and the connection is closed after it. Kept
- * open, the rest of the body would be read as the next request, or the server would close the socket while the
- * client, told keep-alive, sends its next request on it ("other side closed"). The socket is half-closed and what
- * the client still sends is read and dropped for a moment, so that the client reads the answer rather than a
- * reset; a body that has all arrived is simply discarded, and its connection kept.
+ * read, any refusal that did not need it) says `Connection: close`, and the connection is closed after it.
+ * Said keep-alive, the client would send its next request on a socket the server drops as soon as it gives up
+ * reading the rest of the body ("other side closed"). The socket is half-closed and what the client still sends
+ * is read and dropped for a moment, so that the client reads the answer rather than a reset; a body that has all
+ * arrived is simply discarded, and its connection kept.
  */
 export function closeWhenBodyUnread(req: IncomingMessage, res: ServerResponse): void {
   const writeHead = res.writeHead;
