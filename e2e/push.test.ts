@@ -389,6 +389,7 @@ const taps: [string, (ids: { order: string; esim: string }) => string, RegExp, s
   ['security', () => '/account/security', /\/account\/security$/, 'الأمان'],
   ['help', () => '/account/help', /\/account\/help$/, 'المساعدة'],
   ['the support chat', () => '/account/support', /\/account\/support$/, 'دعم زورفل'],
+  ['the repeating top-ups', () => '/topup/recurring', /\/topup\/recurring$/, 'متكررة'],
   ['an order id that is a short number', () => '/orders/42', /\/home$/, 'أهلاً بك'],
   ['a trailing slash', () => '/wallet/', /\/home$/, 'أهلاً بك'],
   ['a query', () => '/wallet?next=//evil.example', /\/home$/, 'أهلاً بك'],
