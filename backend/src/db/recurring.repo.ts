@@ -26,6 +26,8 @@ export interface ScheduleRow {
 
 /** A schedule with what it names as the customer reads it now. */
 export interface ScheduleView extends ScheduleRow {
+  /** 0 while the account is deleted (within its restore window) or its access is closed: nothing is sent. */
+  customer_active: number;
   phone_number: string;
   country_iso2: string;
   product_name: string | null;
@@ -42,8 +44,10 @@ export interface RunRow {
   created_at: string;
 }
 
-const viewColumns = `r.*, p.phone_number, p.country_iso2, t.name AS product_name, o.name AS operator_name
+const viewColumns = `r.*, p.phone_number, p.country_iso2, t.name AS product_name, o.name AS operator_name,
+  (c.deleted_at IS NULL AND c.access_closed = 0) AS customer_active
   FROM recurring_topups r
+  JOIN customers c ON c.id = r.customer_id
   JOIN saved_phones p ON p.id = r.phone_id
   LEFT JOIN topup_products t ON t.id = r.product_id
   LEFT JOIN topup_operators o ON o.id = t.operator_id`;

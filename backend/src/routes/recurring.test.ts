@@ -14,7 +14,7 @@ import { updateNotificationSettings } from '../services/notification-settings.ts
 import { phonesOf } from '../services/phones.ts';
 import { pushesOf } from '../services/push-outbox.ts';
 import { createRecurring } from '../services/recurring.ts';
-import { findCustomerByEmail } from '../db/customers.repo.ts';
+import { findCustomerByEmail, updateCustomer } from '../db/customers.repo.ts';
 import { createTestApp, type TestApp } from '../test/app.ts';
 import { shopper } from '../test/topup.ts';
 
@@ -263,6 +263,23 @@ describe('a monthly repeat on the clock', () => {
     expect(await me.orders()).toEqual([]);
     expect(me.pushes()).toEqual([]);
     expect((await me.list()).map((s) => s.id)).toEqual([paused.id]);
+  });
+
+  test('a send more than six hours late is not made, and an account closed or deleted sends nothing', async () => {
+    const t = server();
+    const late = await customer(t, 100_00);
+    await late.make();
+    const closed = await customer(t, 100_00);
+    await closed.make();
+    updateCustomer(t.ctx.db, closed.id, { accessClosed: true });
+    // The server was down from before the send until the evening.
+    setNow(t.ctx, '2027-03-15T15:01:00.000Z');
+    const [after] = await late.list();
+    expect(after).toMatchObject({ outcomes: [], nextAt: '2027-04-15T09:00:00.000Z' });
+    setNow(t.ctx, '2027-04-15T09:01:00.000Z');
+    runDueWork(t.ctx);
+    expect(await late.orders()).toEqual(['10.00']);
+    expect(closed.balanceCents()).toBe(100_00);
   });
 
   test('a range product sends the amount chosen', async () => {

@@ -54,6 +54,11 @@ import { isTimeZone } from './zoned-time.ts';
 export const NOTICE_AHEAD_MS = 24 * 3600_000;
 /** Outcomes a repeat answers with. */
 export const OUTCOMES_SHOWN = 5;
+/**
+ * A send not made within this long of its time (the server was down, or the account deleted and restored since)
+ * is not made late: the period passes with nothing charged, and the repeat goes on with the next one.
+ */
+export const LATE_SEND_MS = 6 * 3600_000;
 /** The route a tap on any of the repeats' notifications opens. */
 export const RECURRING_ROUTE = '/topup/recurring';
 
@@ -448,7 +453,9 @@ function workOf(ctx: AppContext, s: ScheduleRow, now: number): Work {
   if (s.paused_reason !== null) return null;
   const startsAt = Date.parse(s.starts_at);
   const due = latestAtOrBefore(ruleOf(s), now);
-  if (due.at > startsAt && !hasRun(ctx.db, s.id, due.period)) return { kind: 'send', due };
+  if (due.at > startsAt && now - due.at <= LATE_SEND_MS && !hasRun(ctx.db, s.id, due.period)) {
+    return { kind: 'send', due };
+  }
   const next = nextSend(ctx, s, now);
   const noticeAt = next.at - NOTICE_AHEAD_MS;
   // A repeat made (or moved) within the day before its send was just seen on the screen: no notice.
@@ -467,7 +474,7 @@ export function advanceRecurringOne(ctx: AppContext, id: string): void {
   const { db, clock } = ctx;
   db.transaction(() => {
     const s = findScheduleById(db, id);
-    const work = s ? workOf(ctx, s, clock.nowMs()) : null;
+    const work = s?.customer_active ? workOf(ctx, s, clock.nowMs()) : null;
     if (work?.kind === 'send') send(ctx, s!, work.due);
     else if (work?.kind === 'notice') notice(ctx, s!, work.next);
   }).immediate();
