@@ -383,6 +383,13 @@ const taps: [string, (ids: { order: string; esim: string }) => string, RegExp, s
     'تفاصيل الطلب',
   ],
   ['an eSIM', ({ esim }) => `/esim/orders/${esim}`, /\/esim\/orders\/[0-9a-f-]{36}$/, 'شريحة eSIM'],
+  [
+    'adding data to an eSIM',
+    ({ esim }) => `/esim/orders/${esim}/top-up`,
+    /\/esim\/orders\/[0-9a-f-]{36}\/top-up$/,
+    'إضافة بيانات',
+  ],
+  ['another step of an eSIM', ({ esim }) => `/esim/orders/${esim}/cancel`, /\/home$/, 'أهلاً بك'],
   ['the wallet', () => '/wallet', /\/wallet$/, 'المحفظة'],
   ['adding money', () => '/add-money', /\/add-money$/, 'إضافة رصيد'],
   ['inviting friends', () => '/account/invite', /\/account\/invite$/, 'ادعُ صديقاً'],

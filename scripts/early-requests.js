@@ -12,6 +12,7 @@ const HOME = [
   '/api/v1/me/recurring',
   '/api/v1/merchants',
   '/api/v1/esim/locations',
+  '/api/v1/me/alerts',
 ];
 
 /**

@@ -13,6 +13,7 @@ const UUID = '[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-
 const PUSH_PATHS = [
   new RegExp('^/orders/' + UUID + '$'),
   new RegExp('^/esim/orders/' + UUID + '$'),
+  new RegExp('^/esim/orders/' + UUID + '/top-up$'),
   /^\/wallet$/,
   /^\/add-money$/,
   /^\/account\/security$/,

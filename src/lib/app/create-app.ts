@@ -12,6 +12,7 @@ import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type App
 import { readEarlyAnswers, withEarlyAnswers } from '$lib/core/early-answers';
 import { HeadStart } from '$lib/core/head-start';
 import type { HomeDeps } from '$lib/home/context';
+import type { AlertsApi } from '$lib/home/alerts.api';
 import { createHomeApi } from '$lib/home/home.api';
 import { writePushLater } from '$lib/home/local-flags';
 import type { OnboardingDeps } from '$lib/onboarding/context';
@@ -167,12 +168,23 @@ export function createApp(options: AppOptions): App {
   // Feature services. Home's and the wallet's come with the start page; the others' modules load with the
   // first call, made on their own screens, so the first screen does not carry every feature's requests.
   const homeApi = createHomeApi(api, headStart);
+  // Home's alerts: their module comes with the first look for them, which a start on home makes beside the
+  // rest of its data.
+  const alertsModule = lazyService<AlertsApi>(async () =>
+    (await import('./alerts-service')).createAppAlerts(api),
+  );
+  const alertsSlot = headStart.slot('alerts', () => alertsModule.getAlerts());
+  const alertsApi: AlertsApi = {
+    getAlerts: alertsSlot.take,
+    dismissAlert: (id) => alertsModule.dismissAlert(id),
+  };
   const walletApi = createWalletApi(api, headStart);
   // Home also shows its way into eSIM and its merchants pointer once their lists are in: asked for with the rest,
   // they arrive with the balance instead of a round trip after it. The landing screen sends a returning customer
   // on to home.
   const askHomeEarly = () => {
     homeApi.askEarly();
+    alertsSlot.begin();
     void merchants.loadMerchants();
     void esimCatalog.load();
   };
@@ -375,6 +387,7 @@ export function createApp(options: AppOptions): App {
       merchants,
       storage: platform.pageStorage,
       now: () => Date.now(),
+      alerts: alertsApi,
     },
     account: {
       referral: referralApi,

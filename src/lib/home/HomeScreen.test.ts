@@ -388,3 +388,95 @@ describe('HomeScreen', () => {
     );
   });
 });
+
+describe('HomeScreen’s alerts', () => {
+  const ESIM = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
+  const ALERTS = 'GET /api/v1/me/alerts';
+  const low = {
+    id: 'low',
+    kind: 'wallet_low',
+    title: 'رصيدك أقل من شحنتك المعتادة',
+    text: 'رصيدك $5.00 لا يكفي لشحنتك المعتادة ($10.00). أضف رصيداً نقداً لدى أحد التجار برمزك ZV7K2M.',
+    path: '/add-money',
+    since: ago(2 * HOUR),
+  };
+  const data = {
+    id: 'data',
+    kind: 'esim_data',
+    title: 'بيانات شريحتك توشك على النفاد',
+    text: 'استخدمت 80% من بيانات شريحة تركيا.',
+    path: `/esim/orders/${ESIM}/top-up`,
+    since: ago(HOUR),
+  };
+
+  test('stand above the shortcuts, newest first, each with its action and a dismiss the backend keeps', async () => {
+    const { app, container } = open();
+    let listed = [low, data];
+    app.network
+      .on(ALERTS, () => json(200, { data: listed }))
+      .on('POST /api/v1/me/alerts/data/dismiss', () => {
+        listed = listed.filter((a) => a.id !== 'data');
+        return json(200, { data: null });
+      });
+    app.shell.visibility.increment();
+    const cards = await screen.findByRole('list', { name: 'تنبيهات' });
+    const items = within(cards).getAllByRole('listitem');
+    expect(items.map((i) => within(i).getByRole('link').textContent?.trim())).toEqual([
+      'إضافة بيانات',
+      'إضافة رصيد',
+    ]);
+    expect(within(items[0]!).getByRole('link')).toHaveAttribute('href', `/esim/orders/${ESIM}/top-up`);
+    expect(items[1]).toHaveTextContent('برمزك ZV7K2M');
+    // Above the shortcuts.
+    const topUp = screen.getByRole('link', { name: 'شحن رقم' });
+    expect(cards.compareDocumentPosition(topUp) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await expectNoAxeViolations(container);
+
+    await userEvent.click(within(items[0]!).getByRole('button', { name: /^إخفاء/ }));
+    await waitFor(() => expect(within(cards).getAllByRole('listitem')).toHaveLength(1));
+    expect(app.network.requests('POST /api/v1/me/alerts/data/dismiss')).toHaveLength(1);
+    app.shell.visibility.increment();
+    await waitFor(() => expect(app.network.requests(ALERTS).length).toBeGreaterThanOrEqual(3));
+    expect(screen.queryByText('استخدمت 80% من بيانات شريحة تركيا.')).not.toBeInTheDocument();
+  });
+
+  test('an alert naming a screen a push may not open has no button but its dismiss', async () => {
+    const { app } = open();
+    app.network.on(ALERTS, () =>
+      json(200, {
+        data: [
+          { ...low, kind: 'roaming', path: '/account/delete' },
+          { ...data, path: '//evil.example' },
+        ],
+      }),
+    );
+    app.shell.visibility.increment();
+    const cards = await screen.findByRole('list', { name: 'تنبيهات' });
+    expect(within(cards).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(cards).queryByRole('link')).toBeNull();
+    expect(within(cards).getAllByRole('button', { name: /^إخفاء/ })).toHaveLength(2);
+  });
+
+  test('a backend without alerts (404) shows none, and home is as it was', async () => {
+    const { app } = open();
+    await balance();
+    await waitFor(() => expect(app.network.requests(ALERTS)).toHaveLength(1));
+    expect(screen.queryByRole('list', { name: 'تنبيهات' })).not.toBeInTheDocument();
+  });
+
+  test('a dismissal that does not reach the backend brings the card back with an error toast', async () => {
+    const { app } = open();
+    app.network
+      .on(ALERTS, () => json(200, { data: [low] }))
+      .on('POST /api/v1/me/alerts/low/dismiss', () => 'no-answer');
+    app.shell.visibility.increment();
+    await userEvent.click(await screen.findByRole('button', { name: /^إخفاء/ }));
+    await waitFor(() =>
+      expect(app.shell.toasts.items.map((t) => [t.kind, t.message])).toContainEqual([
+        'error',
+        'تعذّر إخفاء التنبيه. حاول مجدداً.',
+      ]),
+    );
+    expect(screen.getByText(/لا يكفي لشحنتك المعتادة/)).toBeInTheDocument();
+  });
+});

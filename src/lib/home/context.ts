@@ -1,5 +1,6 @@
 import { createContext } from 'svelte';
 import type { PageStorage } from '$lib/native/page-storage';
+import type { AlertsApi } from './alerts.api';
 import type { HomeApi } from './home.api';
 
 /** The push permission as home reads it, and the two operations its offer uses; the push feature provides it. */
@@ -34,6 +35,8 @@ export interface HomeDeps {
   storage: PageStorage;
   /** The clock the call-out's 48 hours are counted on. */
   now: () => number;
+  /** What the backend warns the customer of, shown as cards. */
+  alerts: AlertsApi;
 }
 
 export const [getHome, setHome] = createContext<HomeDeps>();

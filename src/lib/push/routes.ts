@@ -9,6 +9,8 @@ const UUID = '[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-
 const PUSH_PATHS: readonly RegExp[] = [
   new RegExp(`^/orders/${UUID}$`),
   new RegExp(`^/esim/orders/${UUID}$`),
+  // An alert that an eSIM's data is running out leads to adding data.
+  new RegExp(`^/esim/orders/${UUID}/top-up$`),
   /^\/wallet$/,
   /^\/add-money$/,
   /^\/account\/security$/,
