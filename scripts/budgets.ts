@@ -17,16 +17,17 @@ const KB = 1000;
 export const JS_BUDGETS: Record<string, number> = {
   // Every screen also carries the support thread's wiring: a message that could not be sent goes again when the
   // connection comes back, and one kept on the device goes at the start of its customer's run.
-  // Every screen's start carries home's question for the repeating top-ups and their lazily loaded calls.
-  '/': 67.5 * KB,
+  // Every screen's start carries home's question for the repeating top-ups and their lazily loaded calls, and
+  // home's first look for its alerts, whose calls load with it.
+  '/': 68 * KB,
   '/account': 75 * KB,
   '/account/about': 71 * KB,
-  '/account/delete': 72.5 * KB,
+  '/account/delete': 73 * KB,
   '/account/help': 70 * KB,
   '/account/invite': 78 * KB,
   '/account/notifications': 76 * KB,
   '/account/numbers': 80 * KB,
-  '/account/profile': 70.5 * KB,
+  '/account/profile': 71 * KB,
   '/account/security': 79 * KB,
   // The chat carries the run's support thread, which keeps and sends again what could not be sent.
   '/account/support': 74.5 * KB,
@@ -35,24 +36,25 @@ export const JS_BUDGETS: Record<string, number> = {
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 106 * KB,
   '/esim': 83.5 * KB,
-  '/esim/[code=id]': 86 * KB,
+  '/esim/[code=id]': 86.5 * KB,
   // Paying tells an eSIM bought before the customer changed the choice from the one asked for.
   '/esim/confirm': 80 * KB,
-  '/esim/countries': 81 * KB,
+  '/esim/countries': 81.5 * KB,
   '/esim/orders': 82 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
   '/esim/orders/[id=uuid]': 88 * KB,
   '/esim/orders/[id=uuid]/top-up': 84 * KB,
-  '/home': 81.5 * KB,
+  // Home holds its alerts' store; the cards' code loads with the first alert.
+  '/home': 82 * KB,
   '/invite': 69 * KB,
-  '/notify': 66 * KB,
+  '/notify': 66.5 * KB,
   '/numbers': 79 * KB,
   '/orders': 78 * KB,
   '/orders/[id=uuid]': 79.5 * KB,
   // Both carry the iPhone's install offer, painted from their start pages with the screen.
   '/sign-in': 74 * KB,
   '/sign-up': 74.5 * KB,
-  '/topup': 75 * KB,
+  '/topup': 75.5 * KB,
   '/topup/[iso2=iso2]': 83 * KB,
   '/topup/confirm': 80 * KB,
   '/topup/recipient': 73.5 * KB,
@@ -60,7 +62,7 @@ export const JS_BUDGETS: Record<string, number> = {
   // Each repeating top-up with its rule, next send, last outcomes and its pause and delete controls.
   '/topup/recurring': 78.5 * KB,
   '/verify': 70 * KB,
-  '/wallet': 78 * KB,
+  '/wallet': 78.5 * KB,
   '/welcome': 69.5 * KB,
   '/forgot-password': 69 * KB,
   '/forgot-password/code': 70 * KB,
