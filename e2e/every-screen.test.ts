@@ -471,3 +471,41 @@ test.describe('an eSIM opens on what matters for its state', () => {
     await expect(added).toBeInViewport();
   });
 });
+
+/** The app goes to the background and comes back, as when the customer switches apps. */
+function backToForeground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const set = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test.describe('a list whose reload fails keeps its rows under the offline banner', () => {
+  for (const [path, api, rows, message] of [
+    ['/orders', '/api/v1/orders', 'الطلبات', 'لا يمكن عرض الطلبات حتى يعود الإنترنت.'],
+    ['/esim/orders', '/api/v1/esim/orders', 'شرائحي', 'لا يمكن عرض شرائحك حتى يعود الإنترنت.'],
+    ['/home', '/api/v1/orders', 'آخر الطلبات', 'رصيدك آمن. لا يمكن عرض البيانات حتى يعود الإنترنت.'],
+  ] as const) {
+    test(path, async ({ page, dev, signInViaApi }) => {
+      await signInViaApi(page);
+      await page.goto(path);
+      const list =
+        path === '/home' ? page.getByRole('region', { name: rows }) : page.getByRole('list', { name: rows });
+      const shown = list.getByRole('listitem');
+      await expect(shown.first()).toBeVisible();
+      const count = await shown.count();
+      await dev.faults({ method: 'GET', path: api, mode: 'status', status: 503, times: 5 });
+      await backToForeground(page);
+      const banner = page.getByText(message);
+      await expect(banner).toBeVisible();
+      await expect(shown).toHaveCount(count);
+      const [above, below] = [await banner.boundingBox(), await list.boundingBox()];
+      expect(above!.y).toBeLessThan(below!.y);
+    });
+  }
+});

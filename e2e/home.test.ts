@@ -257,7 +257,7 @@ test.describe('home', () => {
     await expect(card).toContainText(time);
   });
 
-  test('a reload that fails replaces what was shown with the banner, and its retry brings it back', async ({
+  test('a reload that fails keeps what was shown under the banner, and its retry takes the banner away', async ({
     page,
     dev,
     signInViaApi,
@@ -268,11 +268,13 @@ test.describe('home', () => {
     await dev.faults({ method: 'GET', path: '/api/v1/orders', mode: 'status', status: 502 });
     await backToForeground(page);
 
-    await expect(page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' })).toBeVisible();
-    await expect(balance(page)).toHaveCount(0);
-    await expect(page.getByRole('region', { name: 'آخر الطلبات' })).toHaveCount(0);
+    const banner = page.getByRole('status').filter({ hasText: 'لا يوجد اتصال الآن' });
+    await expect(banner).toBeVisible();
+    await expect(balance(page)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'آخر الطلبات' })).toBeVisible();
     await dev.clearFaults();
     await page.getByRole('button', { name: 'حاول مجدداً' }).click();
+    await expect(banner).toHaveCount(0);
     await expect(balance(page)).toBeVisible();
   });
 

@@ -85,6 +85,19 @@ describe('HomeScreen', () => {
     expect(await balance()).toBeInTheDocument();
   });
 
+  test('a failed reload keeps the balance and the latest orders, with the offline banner above them', async () => {
+    const backend: Backend = { recent: [order({ recipientPhone: '+963933000001' })] };
+    const { app } = open(backend);
+    expect(await balance()).toHaveTextContent('$12.50');
+    backend.wallet = 'fails';
+    flushSync(() => app.shell.visibility.increment());
+    const banner = await screen.findByText('رصيدك آمن. لا يمكن عرض البيانات حتى يعود الإنترنت.');
+    const list = screen.getByRole('region', { name: 'آخر الطلبات' });
+    expect(within(list).getByText('+963933000001')).toBeInTheDocument();
+    expect(await balance()).toHaveTextContent('$12.50');
+    expect(banner.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   test('asks for the wallet, the three latest orders and the five next booked ones, and shows them', async () => {
     const recent = [order({ recipientPhone: '+963933000001' }), order({ recipientPhone: '+963933000002' })];
     const { app, container } = open({ recent });

@@ -21,8 +21,8 @@ export interface HomeStoreOptions {
 
 /**
  * The home screen's data: the wallet, the latest orders and the booked ones, asked for together. The screen
- * shows them once the wallet and the latest orders have come; either failing shows the offline banner instead
- * (a reload keeps what is shown until it ends), while booked orders that cannot be had just mean no card.
+ * shows them once the wallet and the latest orders have come; either failing shows the offline banner, above
+ * what was shown when a reload fails (a reload keeps what is shown until it ends), while booked orders that cannot be had just mean no card.
  */
 export class HomeStore {
   readonly #data: Resource<HomeData>;

@@ -118,6 +118,18 @@ describe('the orders list', () => {
     expect(asked.map((a) => a.before)).toEqual([null, 'gone', null]);
   });
 
+  test('a failed reload keeps the rows, with the offline banner above them', async () => {
+    const pages: Record<string, Page<TopupOrder>> = { 'all:first': { items: [row(1), row(2)], nextBefore: null } };
+    const { app } = open(pages);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    delete pages['all:first'];
+    flushSync(() => app.shell.visibility.increment());
+    const banner = await screen.findByText('لا يمكن عرض الطلبات حتى يعود الإنترنت.');
+    expect(rows()).toHaveLength(2);
+    const list = screen.getByRole('list', { name: 'الطلبات' });
+    expect(banner.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   test('coming back to the foreground reloads the first page', async () => {
     const { app, asked } = open({ 'all:first': { items: [row(1)], nextBefore: null } });
     await waitFor(() => expect(rows()).toHaveLength(1));

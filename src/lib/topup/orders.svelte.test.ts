@@ -58,7 +58,7 @@ describe('the orders list', () => {
     backend.asked[0]!.answer.resolve({ items: [row(3), row(2)], nextBefore: 'after-2' });
     await first;
     const more = list.loadMore();
-    const again = list.reload(true);
+    const again = list.reload();
     backend.asked[2]!.answer.resolve({ items: [row(4), row(3)], nextBefore: 'after-3' });
     await again;
     backend.asked[1]!.answer.resolve({ items: [row(1)], nextBefore: null });
@@ -67,15 +67,18 @@ describe('the orders list', () => {
     expect(list.pages.cursor).toBe('after-3');
   });
 
-  test('a reload clears the rows so the loader shows; a pull keeps them until the page is in', async () => {
+  test('a reload keeps the rows until its page is in, and keeps them when it fails; another filter clears them', async () => {
     const backend = heldBackend();
     const list = new OrdersList(backend.api);
     const first = list.reload();
     backend.asked[0]!.answer.resolve({ items: [row(1)], nextBefore: null });
     await first;
-    void list.reload(true);
+    const again = list.reload();
     expect(list.orders).toHaveLength(1);
-    void list.reload();
+    backend.asked[1]!.answer.reject(new Error('offline'));
+    await again;
+    expect([list.failed, list.orders?.length]).toEqual([true, 1]);
+    void list.select('failed');
     expect(list.orders).toBeNull();
   });
 

@@ -18,7 +18,8 @@ export const ORDER_FILTERS: readonly { id: OrderFilter; label: string }[] = [
  * The orders list: one filter at a time, paged backwards. Each first-page load supersedes whatever was still on
  * its way (an earlier filter's answer, an older page asked for before a reload), so the rows shown always belong
  * to the filter shown, with none missing or repeated at a page boundary. Any failure of the current load sets
- * `failed`, and the screen then shows the offline banner, whose retry starts from the first page.
+ * `failed`, and the screen then shows the offline banner above the rows it still has, whose retry starts from
+ * the first page.
  */
 export class OrdersList {
   readonly pages: PagedList<TopupOrder>;
@@ -43,18 +44,18 @@ export class OrdersList {
     return this.#failed;
   }
 
-  /** Shows another filter's orders, from its first page. */
+  /** Shows another filter's orders, from its first page; the rows of the filter before go at once. */
   select(filter: OrderFilter): Promise<void> {
     this.#filter = filter;
+    this.pages.clear();
     return this.reload();
   }
 
   /**
-   * Loads the first page again. The rows shown are cleared first, so the loader shows, unless `keep` (a pull
-   * to refresh, which keeps them in view until the new page is in).
+   * Loads the first page again. The rows shown stay in view until the new page is in, and stay as they were
+   * when it cannot be had.
    */
-  async reload(keep = false): Promise<void> {
-    if (!keep) this.pages.clear();
+  async reload(): Promise<void> {
     this.#failed = false;
     try {
       await this.pages.reload();
