@@ -509,3 +509,12 @@ test.describe('a list whose reload fails keeps its rows under the offline banner
     });
   }
 });
+
+test('statement rows say what was bought, and a refund what it paid back', async ({ page, signInViaApi }) => {
+  await signInViaApi(page);
+  await page.goto('/wallet');
+  const rows = page.getByRole('main').getByRole('listitem');
+  await expect(rows.filter({ hasText: /شحن · \+\d{6,}/ }).first()).toBeVisible();
+  await expect(rows.filter({ hasText: /شحن · eSIM / }).first()).toBeVisible();
+  await expect(rows.filter({ hasText: /استرداد · [A-Z]+-/ }).first()).toBeVisible();
+});

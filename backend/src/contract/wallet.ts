@@ -31,6 +31,29 @@ export const walletEntryTypes = [
   'deposit_reversal',
 ] as const;
 
+export const entrySubjectKinds = ['topup_order', 'esim_order', 'esim_top_up'] as const;
+
+export const EntrySubject = z
+  .object({
+    kind: z.enum(entrySubjectKinds).openapi({
+      description: 'What the movement paid for or gave back: a top-up, an eSIM, or data added to an eSIM.',
+    }),
+    reference: z.string().openapi({
+      description: 'The public reference of that order (the eSIM’s for its add-ons).',
+      example: 'TP-4K7Q2M',
+    }),
+    phoneNumber: z
+      .string()
+      .optional()
+      .openapi({ description: 'A top-up’s recipient number, as stored.', example: '+963944567890' }),
+    destination: z.string().optional().openapi({
+      description: 'An eSIM’s destination by its Arabic name (as the order kept it), else its code.',
+      example: 'تركيا',
+    }),
+  })
+  .openapi('EntrySubject');
+export type EntrySubject = z.infer<typeof EntrySubject>;
+
 export const WalletEntry = z
   .object({
     id: z.string(),
@@ -48,6 +71,9 @@ export const WalletEntry = z
     createdAt: DateTime.openapi({
       description:
         'When the movement was recorded; the statement groups its entries by this time’s local day.',
+    }),
+    subject: EntrySubject.optional().openapi({
+      description: 'For a purchase or a refund: what it bought or gave back; absent for other movements.',
     }),
   })
   .openapi('WalletEntry');

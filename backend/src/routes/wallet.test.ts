@@ -10,6 +10,7 @@ interface Entry {
   balanceAfter: string;
   merchantName: string | null;
   publicId: string;
+  subject?: { kind: string; reference: string; phoneNumber?: string; destination?: string };
 }
 
 /** The test app's call, in the shape these tests use: answers of `/api/v1/` are checked against the contract. */
@@ -90,6 +91,38 @@ describe('wallet', () => {
       expect(e.amount).toMatch(/^-?\d+\.\d{2}$/);
       expect(e.merchantName === null).toBe(!['deposit', 'deposit_reversal'].includes(e.type));
     }
+  });
+
+  test('purchases and refunds say what they paid for or gave back; other movements say nothing', async () => {
+    const token = await signIn(DEMO_EMAIL);
+    const entries = await statement(token, 100);
+    // Cash in, out and rewards point at no order; the history from before there were orders neither.
+    for (const e of entries.filter((e) => !['purchase', 'refund'].includes(e.type))) {
+      expect(e.subject, `${e.type} ${e.publicId}`).toBeUndefined();
+    }
+    const subjects = entries.flatMap((e) => (e.subject ? [e.subject] : []));
+    expect(new Set(subjects.map((s) => s.kind))).toEqual(
+      new Set(['topup_order', 'esim_order', 'esim_top_up']),
+    );
+    for (const s of subjects) {
+      if (s.kind === 'topup_order') {
+        expect(s.phoneNumber).toMatch(/^\+\d+$/);
+        expect(s.reference).toMatch(/^[A-Z]+-/);
+      } else {
+        expect(s.reference).toMatch(/^ES-/);
+        expect(s.destination).toBeTruthy();
+      }
+    }
+    // An eSIM of a destination no longer sold is named as it was sold.
+    expect(subjects.map((s) => s.destination)).toEqual(
+      expect.arrayContaining(['كوبا', 'أوروبا الكلاسيكية', 'تركيا']),
+    );
+    // A refund names the order it gave the money back for, the one its purchase named.
+    const refund = entries.find((e) => e.type === 'refund' && e.subject?.kind === 'topup_order')!;
+    const purchase = entries.find(
+      (e) => e.type === 'purchase' && e.subject?.reference === refund.subject!.reference,
+    );
+    expect(purchase?.subject).toEqual(refund.subject);
   });
 
   test('pages of any size give the same statement', async () => {

@@ -1216,6 +1216,30 @@ export interface components {
              * @example 2026-12-23T09:00:00.000Z
              */
             createdAt: string;
+            subject?: components["schemas"]["EntrySubject"];
+        };
+        /** @description For a purchase or a refund: what it bought or gave back; absent for other movements. */
+        EntrySubject: {
+            /**
+             * @description What the movement paid for or gave back: a top-up, an eSIM, or data added to an eSIM.
+             * @enum {string}
+             */
+            kind: "topup_order" | "esim_order" | "esim_top_up";
+            /**
+             * @description The public reference of that order (the eSIM’s for its add-ons).
+             * @example TP-4K7Q2M
+             */
+            reference: string;
+            /**
+             * @description A top-up’s recipient number, as stored.
+             * @example +963944567890
+             */
+            phoneNumber?: string;
+            /**
+             * @description An eSIM’s destination by its Arabic name (as the order kept it), else its code.
+             * @example تركيا
+             */
+            destination?: string;
         };
         Merchant: {
             id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { entryLabel, entrySubtitle, walletEntryLabel, type EntryLine } from './entry-text';
+import { entryLabel, entrySubtitle, entryTitle, walletEntryLabel, type EntryLine } from './entry-text';
 
 const entry = (over: Partial<EntryLine & { type: string }>) => ({
   type: 'deposit',
@@ -25,6 +25,39 @@ describe('statement rows', () => {
     ['adjustment', 'حركة', 'out'],
   ])('a %s entry is titled %s with the %s icon', (type, label, icon) => {
     expect(entryLabel(entry({ type }))).toEqual({ label, icon });
+  });
+});
+
+describe('what a statement row was for', () => {
+  test.each([
+    [
+      'a top-up',
+      'purchase',
+      { kind: 'topup_order', reference: 'TP-4K7Q2M', phoneNumber: '+963944567890' },
+      'شحن · +963944567890',
+    ],
+    [
+      'an eSIM',
+      'purchase',
+      { kind: 'esim_order', reference: 'ES-100234', destination: 'تركيا' },
+      'شحن · eSIM تركيا',
+    ],
+    [
+      'data for an eSIM',
+      'purchase',
+      { kind: 'esim_top_up', reference: 'ES-100234', destination: 'كوبا' },
+      'شحن · بيانات كوبا',
+    ],
+    [
+      'a refund',
+      'refund',
+      { kind: 'topup_order', reference: 'TP-4K7Q2M', phoneNumber: '+963944567890' },
+      'استرداد · TP-4K7Q2M',
+    ],
+    ['a purchase from before orders', 'purchase', undefined, 'شحن'],
+    ['a deposit', 'deposit', undefined, 'إيداع'],
+  ])('%s', (_, type, subject, title) => {
+    expect(entryTitle({ type, subject })).toBe(title);
   });
 });
 

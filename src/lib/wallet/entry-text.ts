@@ -43,3 +43,28 @@ export function entrySubtitle(entry: EntryLine): string {
 
 /** Title and icon of a statement row. */
 export const entryLabel = (entry: { type: string }) => walletEntryLabel(entry.type);
+
+/** What a purchase paid for or a refund gave back, as the backend names it. */
+export interface EntrySubject {
+  kind: string;
+  reference: string;
+  phoneNumber?: string;
+  destination?: string;
+}
+
+/**
+ * The first line of a statement row: its kind, and beside it what it was for: a purchase names the number it
+ * topped up or the eSIM's destination, a refund the reference of the order it gave the money back for.
+ */
+export function entryTitle(entry: { type: string; subject?: EntrySubject | null }): string {
+  const { label } = entryLabel(entry);
+  const subject = entry.subject;
+  if (!subject) return label;
+  if (entry.type === 'refund') return subject.reference ? `${label} · ${subject.reference}` : label;
+  if (entry.type !== 'purchase') return label;
+  if (subject.kind === 'topup_order' && subject.phoneNumber) return `${label} · ${subject.phoneNumber}`;
+  if (subject.kind === 'esim_order' && subject.destination) return `${label} · eSIM ${subject.destination}`;
+  if (subject.kind === 'esim_top_up' && subject.destination)
+    return `${label} · بيانات ${subject.destination}`;
+  return label;
+}
