@@ -119,7 +119,9 @@ describe('the orders list', () => {
   });
 
   test('a failed reload keeps the rows, with the offline banner above them', async () => {
-    const pages: Record<string, Page<TopupOrder>> = { 'all:first': { items: [row(1), row(2)], nextBefore: null } };
+    const pages: Record<string, Page<TopupOrder>> = {
+      'all:first': { items: [row(1), row(2)], nextBefore: null },
+    };
     const { app } = open(pages);
     await waitFor(() => expect(rows()).toHaveLength(2));
     delete pages['all:first'];
