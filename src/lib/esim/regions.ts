@@ -1,4 +1,4 @@
-import { countedNoun, NOUNS, searchKey } from '$lib/core/format';
+import { BUNDLES, countedNoun, searchKey } from '$lib/core/format';
 import type { EsimLocation } from './esim.api';
 
 // How the entry screens arrange destinations: the continent groups regional eSIMs are folded under, the suggested
@@ -85,7 +85,7 @@ export function foldRegions(locations: readonly EsimLocation[]): FoldedGroup[] {
 
 /** How many regional packages a group holds, in Arabic: باقة واحدة, باقتان, 3 باقات … 10 باقات, 11 باقة. */
 export function regionCountText(n: number): string {
-  return countedNoun(n, NOUNS.bundle);
+  return countedNoun(n, BUNDLES);
 }
 
 /** The countries suggested first, in this order. */

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { countedNoun, NOUNS } from '$lib/core/format';
+import { countedNoun, COUNTRIES, DAYS, ESIMS, FRIENDS, NUMBERS } from '$lib/core/format';
+
+const NOUNS = { number: NUMBERS, esim: ESIMS, friend: FRIENDS, day: DAYS };
 
 describe('countedNoun', () => {
   test.each([
@@ -14,7 +16,7 @@ describe('countedNoun', () => {
     [103, '103 دول'],
     [111, '111 دولة'],
     [0, '0 دولة'],
-  ])('%i countries read "%s"', (n, text) => expect(countedNoun(n, NOUNS.country)).toBe(text));
+  ])('%i countries read "%s"', (n, text) => expect(countedNoun(n, COUNTRIES)).toBe(text));
 
   test.each<[keyof typeof NOUNS, number, string]>([
     ['number', 1, 'رقم واحد'],

@@ -17,14 +17,19 @@ export interface NounForms {
   other?: string;
 }
 
-export const NOUNS = {
-  country: { one: 'دولة واحدة', two: 'دولتين', few: 'دول', many: 'دولة' },
-  day: { one: 'يوم', two: 'يومان', few: 'أيام', many: 'يوماً' },
-  number: { one: 'رقم واحد', two: 'رقمين', few: 'أرقام', many: 'رقماً', other: 'رقم' },
-  bundle: { one: 'باقة واحدة', two: 'باقتان', few: 'باقات', many: 'باقة' },
-  esim: { one: 'شريحة واحدة', two: 'شريحتين', few: 'شرائح', many: 'شريحة' },
-  friend: { one: 'صديق واحد', two: 'صديقين', few: 'أصدقاء', many: 'صديقاً', other: 'صديق' },
-} as const satisfies Record<string, NounForms>;
+// One constant per noun, so that a screen carries only the nouns it counts.
+export const COUNTRIES: NounForms = { one: 'دولة واحدة', two: 'دولتين', few: 'دول', many: 'دولة' };
+export const DAYS: NounForms = { one: 'يوم', two: 'يومان', few: 'أيام', many: 'يوماً' };
+export const NUMBERS: NounForms = { one: 'رقم واحد', two: 'رقمين', few: 'أرقام', many: 'رقماً', other: 'رقم' };
+export const BUNDLES: NounForms = { one: 'باقة واحدة', two: 'باقتان', few: 'باقات', many: 'باقة' };
+export const ESIMS: NounForms = { one: 'شريحة واحدة', two: 'شريحتين', few: 'شرائح', many: 'شريحة' };
+export const FRIENDS: NounForms = {
+  one: 'صديق واحد',
+  two: 'صديقين',
+  few: 'أصدقاء',
+  many: 'صديقاً',
+  other: 'صديق',
+};
 
 let rules: Intl.PluralRules | null = null;
 

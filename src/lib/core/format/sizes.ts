@@ -1,4 +1,4 @@
-import { countedNoun, NOUNS } from './counted';
+import { countedNoun, DAYS } from './counted';
 
 export const GB = 1024 ** 3;
 export const MB = 1024 ** 2;
@@ -46,5 +46,5 @@ export function formatDataSize(
 export function formatDays(days: number | string | null | undefined): string {
   const value = toNumber(days);
   if (value === null || value < 0) return MISSING_VALUE;
-  return countedNoun(value, NOUNS.day);
+  return countedNoun(value, DAYS);
 }
