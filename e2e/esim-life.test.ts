@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type DevControls, type Fault } from './fixtures.ts';
-import { call } from './checks.ts';
+import { call, expectNoAxeViolations } from './checks.ts';
 
 // An eSIM's money and life as the customer follows it: a purchase through every kind of lost or garbled
 // answer, preparation that fails and gives the money back, use until the data runs out and the days end,
@@ -629,6 +629,7 @@ test.describe('a lost answer, then a changed choice', () => {
     await expect(note).toContainText('7 أيام');
     await expect(note).toContainText('$13.93');
     await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+    await expectNoAxeViolations(page);
     expect(sent.map((body) => [body.days, body.idempotencyKey])).toEqual([
       [7, sent[0]!.idempotencyKey],
       [8, sent[0]!.idempotencyKey],

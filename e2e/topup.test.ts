@@ -363,6 +363,8 @@ test.describe('mobile top-up', () => {
     await expect(banner).toContainText('+963944567890');
     await expect(banner).toContainText('$10.00');
     await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await look(page, 'result-earlier');
 
     expect(sent.map((b) => b.productId)).toEqual(['sy-syriatel-data-5gb', 'sy-syriatel-data-15gb']);
     expect(sent[1]!.idempotencyKey).toBe(sent[0]!.idempotencyKey);
