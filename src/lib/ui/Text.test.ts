@@ -21,6 +21,9 @@ describe('Text', () => {
     ['زر zorvel.app/help/- الآن', ['zorvel.app/help/-']],
     ['الرقم +963 944 123 456 محفوظ', ['+963 944 123 456']],
     ['تعذّر: Upstream timeout.', ['Upstream timeout.']],
+    // Nor may a line end on the bracket that opens around it.
+    ['لشحنتك المعتادة ($10.00). أضف', ['($10.00).']],
+    ['الرمز «ZV7K2M» هنا', ['«ZV7K2M»']],
   ])('keeps the punctuation that closes a run with it: %s', (text, boxes) => {
     const { container } = render(Text, { text });
     expect([...container.querySelectorAll('.zv-run-box')].map((box) => box.textContent)).toEqual(boxes);
