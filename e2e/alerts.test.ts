@@ -171,6 +171,7 @@ test('a purchase leaving the wallet below the last top-up alerts once; a deposit
   const text = `رصيدك $5.00 لا يكفي لشحنتك المعتادة ($10.00). أضف رصيداً نقداً لدى أحد التجار برمزك ${code}.`;
   await expect(cards(page).first()).toContainText(text);
   expect(await alertPushes(dev, 'alert_wallet_low')).toMatchObject([{ body: text, route: '/add-money' }]);
+  await look(page, 'home-alert-balance', SHOTS);
 
   await deposit(dev, code, '10.00');
   await backToForeground(page);
