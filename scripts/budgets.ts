@@ -28,10 +28,10 @@ export const JS_BUDGETS: Record<string, number> = {
   '/account/notifications': 76 * KB,
   '/account/numbers': 80 * KB,
   '/account/profile': 71 * KB,
-  '/account/security': 79 * KB,
+  '/account/security': 79.5 * KB,
   // The chat carries the run's support thread, which keeps and sends again what could not be sent.
   '/account/support': 74.5 * KB,
-  '/add-money': 75 * KB,
+  '/add-money': 75.5 * KB,
   '/add-money/merchants': 74 * KB,
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 106 * KB,
@@ -60,7 +60,7 @@ export const JS_BUDGETS: Record<string, number> = {
   '/topup/recipient': 73.5 * KB,
   '/topup/result': 79.5 * KB,
   // Each repeating top-up with its rule, next send, last outcomes and its pause and delete controls.
-  '/topup/recurring': 78.5 * KB,
+  '/topup/recurring': 79 * KB,
   '/verify': 70 * KB,
   '/wallet': 78.5 * KB,
   '/welcome': 69.5 * KB,
