@@ -36,8 +36,11 @@ const config = {
       !(warning.code === 'const_tag_deprecated' && warning.filename?.includes('.svelte-kit/generated')),
   },
   kit: {
-    adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'index.html', strict: true }), {
+    // The start page of paths without a page of their own is written aside, then becomes `index.html` with the
+    // landing screen's drawing in it (scripts/site-adapter.js).
+    adapter: siteAdapter(adapter({ pages: out, assets: out, fallback: 'spa-start.html', strict: true }), {
       pages: out,
+      fallback: 'spa-start.html',
       directives,
       marksScript: marks,
       earlyScript: early,

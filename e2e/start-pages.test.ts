@@ -176,3 +176,47 @@ test('a signed-in customer who opens /sign-in gets sign-in, and nothing of the s
   expect(new URL(page.url()).pathname).toBe('/sign-in');
   expect(await page.evaluate(() => (window as unknown as { zvSignedIn: boolean }).zvSignedIn)).toBe(false);
 });
+
+test.describe('the landing screen', () => {
+  /** Where the brand stood as the start page painted it, before the app's scripts ran. */
+  async function watchStartCopy(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const copy = document.getElementById('zv-start-copy');
+        const logo = copy?.querySelector('svg[role="img"]');
+        const box = logo?.getBoundingClientRect();
+        (window as unknown as { zvCopy: unknown }).zvCopy = {
+          shown: !!copy && getComputedStyle(copy).display !== 'none' && !!box?.width,
+          logo: box ? [Math.round(box.x), Math.round(box.y), Math.round(box.width)] : null,
+        };
+      });
+    });
+  }
+  const startCopy = (page: Page) =>
+    page.evaluate(() => (window as unknown as { zvCopy: { shown: boolean; logo: number[] | null } }).zvCopy);
+
+  test('paints the brand from its start page, and the app draws the screen in its place without a shift', async ({
+    page,
+  }) => {
+    await warmFaces(page);
+    await watchShifts(page);
+    await watchStartCopy(page);
+    await page.goto('/');
+    const logo = page.getByRole('img', { name: 'زورفل' });
+    await expect(logo).toHaveCount(1);
+    const painted = await startCopy(page);
+    expect(painted.shown).toBe(true);
+    const box = (await logo.boundingBox())!;
+    expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual(painted.logo);
+    expect(await page.locator('#zv-start-copy').count()).toBe(0);
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect(await shifts(page)).toEqual([]);
+  });
+
+  test('a path the site has no page for never shows the landing screen’s drawing', async ({ page }) => {
+    await watchStartCopy(page);
+    await page.goto('/orders/0b7c7d36-4a8b-4a6e-9f0e-2f1f3f0a7e11');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    expect((await startCopy(page)).shown).toBe(false);
+  });
+});

@@ -16,6 +16,7 @@ describe('bench figures', () => {
       1500,
       origin,
       (path) => (path.startsWith('/_app/') ? 10_000 : null),
+      0.002,
     );
     expect(sample).toEqual({
       jsGzip: 10_000,
@@ -26,6 +27,7 @@ describe('bench figures', () => {
       fontFiles: 1,
       score: 96,
       lcpMs: 1500,
+      cls: 0.002,
     });
   });
 
@@ -34,7 +36,7 @@ describe('bench figures', () => {
     [[4, 1, 3, 2], 2.5],
   ])('the median of %j is %d', (values, expected) => expect(median(values)).toBe(expected));
 
-  test('a screen meets the goal only with small scripts and bytes, a high score and an LCP near the blank app', () => {
+  test('a screen meets the goal only with small scripts and bytes, a high score, an LCP near the blank app and no shift', () => {
     const base: Sample = {
       jsGzip: 30_000,
       otherScripts: 0,
@@ -44,13 +46,16 @@ describe('bench figures', () => {
       fontFiles: 0,
       score: 100,
       lcpMs: 1000,
+      cls: 0,
     };
     const lines = verdicts([
       { name: 'blank app', median: base },
       { name: '/sign-in', median: { ...base, jsGzip: 59_000, wireBytes: 140_000, score: 95, lcpMs: 1300 } },
-      { name: '/wallet', median: { ...base, jsGzip: 61_000, lcpMs: 1400, score: 94 } },
+      { name: '/wallet', median: { ...base, jsGzip: 61_000, lcpMs: 1400, score: 94, cls: 0.004 } },
     ]);
     expect(lines[0]).toBe('/sign-in: meets the goal');
-    expect(lines[1]).toMatch(/misses the goal \(JS 61\.0 KB > 60\.0 KB; score 94 < 95; LCP 1\.40× > 1\.3×\)/);
+    expect(lines[1]).toMatch(
+      /misses the goal \(JS 61\.0 KB > 60\.0 KB; score 94 < 95; LCP 1\.40× > 1\.3×; CLS 0\.004 > 0\)/,
+    );
   });
 });

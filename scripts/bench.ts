@@ -32,7 +32,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const KB = 1000;
 
 /** What the finished work is held to, against the blank app of the same run. */
-export const GOALS = { jsGzip: 60 * KB, wire: 150 * KB, score: 95, lcpRatio: 1.3 };
+export const GOALS = { jsGzip: 60 * KB, wire: 150 * KB, score: 95, lcpRatio: 1.3, cls: 0 };
 
 export interface Sample {
   /** Gzip bytes of the app's own scripts (the files of its build). */
@@ -45,6 +45,8 @@ export interface Sample {
   fontFiles: number;
   score: number;
   lcpMs: number;
+  /** Cumulative layout shift: how far the screen moved under the customer's eyes while it loaded. */
+  cls: number;
 }
 
 interface NetworkItem {
@@ -70,6 +72,7 @@ export function medianSample(samples: Sample[]): Sample {
     fontFiles: pick('fontFiles'),
     score: pick('score'),
     lcpMs: pick('lcpMs'),
+    cls: pick('cls'),
   };
 }
 
@@ -84,6 +87,7 @@ export function sampleOf(
   lcpMs: number,
   origin: string,
   gzipOf: (path: string) => number | null,
+  cls = 0,
 ): Sample {
   const sum = (list: NetworkItem[]) => list.reduce((total, i) => total + (i.transferSize ?? 0), 0);
   const fetched = items.filter((i) => !i.url.startsWith('data:'));
@@ -106,6 +110,7 @@ export function sampleOf(
     fontFiles: fonts.length,
     score,
     lcpMs,
+    cls,
   };
 }
 
@@ -280,12 +285,13 @@ async function measure(target: Target, saveDir: string | null): Promise<Sample> 
       (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
     const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
     const lcpMs = lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
+    const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN;
     const gzipOf = (path: string) => {
       const file = join(target.buildDir, decodeURIComponent(path));
       return existsSync(file) ? gzipSize(readFileSync(file)) : null;
     };
     await browser.disconnect();
-    return sampleOf(items, score, lcpMs, target.origin, gzipOf);
+    return sampleOf(items, score, lcpMs, target.origin, gzipOf, cls);
   } finally {
     chrome.kill();
   }
@@ -314,6 +320,7 @@ export function table(results: { name: string; median: Sample }[]): string {
         (r) => `${(r.median.lcpMs / 1000).toFixed(2)} s (${ratio(r.median.lcpMs, blank.lcpMs)})`,
       ),
     ],
+    ['CLS', ...results.map((r) => r.median.cls.toFixed(3))],
   ];
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   return rows
@@ -334,6 +341,7 @@ export function verdicts(results: { name: string; median: Sample }[]): string[] 
       m.wireBytes > GOALS.wire && `wire ${kb(m.wireBytes)} > ${kb(GOALS.wire)}`,
       m.score < GOALS.score && `score ${m.score} < ${GOALS.score}`,
       m.lcpMs > blank.lcpMs * GOALS.lcpRatio && `LCP ${ratio(m.lcpMs, blank.lcpMs)} > ${GOALS.lcpRatio}×`,
+      !(m.cls <= GOALS.cls) && `CLS ${m.cls.toFixed(3)} > ${GOALS.cls}`,
     ].filter(Boolean);
     return `${name}: ${misses.length ? `misses the goal (${misses.join('; ')})` : 'meets the goal'}`;
   });

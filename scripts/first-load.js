@@ -169,7 +169,9 @@ export class BuiltApp {
    * is served at: `sign-in.html` for `/sign-in`. Their HTML holds the first screen, so it is what arrives before
    * the first paint.
    *
-   * @returns {{ path: string, file: string }[]}
+   * `drawing` is the page as SvelteKit drew it, before the site adapter made a start page of it.
+   *
+   * @returns {{ path: string, file: string, drawing: string }[]}
    */
   drawnPages() {
     const folder = join(this.root, DRAWN_PAGES);
@@ -177,7 +179,11 @@ export class BuiltApp {
     return /** @type {string[]} */ (readdirSync(folder, { recursive: true, encoding: 'utf8' }))
       .filter((file) => file.endsWith('.html'))
       .map((file) => file.split('\\').join('/'))
-      .map((file) => ({ path: file === 'index.html' ? '/' : `/${file.replace(/\.html$/, '')}`, file }))
+      .map((file) => ({
+        path: file === 'index.html' ? '/' : `/${file.replace(/\.html$/, '')}`,
+        file,
+        drawing: join(folder, file),
+      }))
       .sort((a, b) => a.path.localeCompare(b.path));
   }
 

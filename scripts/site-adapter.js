@@ -8,7 +8,7 @@
 // - the script that marks what depends on the device (the chosen theme, the iPhone offer) before the first
 //   paint, and the one that asks for a returning customer's first answers before the app has arrived;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pageScriptHashes, policyHeader } from './content-policy.js';
 import { BuiltApp, routeEntries, staticClosure } from './first-load.js';
@@ -94,6 +94,28 @@ export function withOwnTitle(html) {
   return html.slice(0, general.index) + html.slice(general.index + general[0].length);
 }
 
+const START_COPY = 'zv-start-copy';
+
+/**
+ * The fallback start page with the first screen SvelteKit drew for `/` painted from it: the drawing of the page
+ * (without its script, and without what marks it for hydration) before the app's own element. Every path without a
+ * page of its own gets this start page too, so the drawing shows only where the start page's script marks the
+ * landing screen (scripts/start-marks.js); the app draws the screen itself and then takes the copy away.
+ *
+ * @param {string} startHtml
+ * @param {string} drawn
+ * @returns {string}
+ */
+export function withStartCopy(startHtml, drawn) {
+  const body = /<div id="zv-app"[^>]*>([\s\S]*?)<script>/.exec(drawn)?.[1];
+  const app = startHtml.indexOf('<div id="zv-app"');
+  if (body === undefined || app < 0)
+    throw new Error('no drawing of the landing screen to start the page with');
+  const copy = body.replace(/<!--[\s\S]*?-->/g, '').trim();
+  const style = `<style>#${START_COPY}{display:contents}html:not([data-zv-start='landing']) #${START_COPY}{display:none}</style>`;
+  return `${startHtml.slice(0, app)}${style}<div id="${START_COPY}">${copy}</div>\n    ${startHtml.slice(app)}`;
+}
+
 /**
  * The start page of each screen without parameters, by file name: `index.html` for `/`, `wallet.html` for
  * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`. A screen SvelteKit
@@ -111,7 +133,13 @@ export function screenPages(startHtml, app, headScripts = [], drawn = new Map())
     if (route.path.includes('[')) continue;
     const file = route.path === '/' ? 'index.html' : `${route.path.slice(1)}.html`;
     const own = drawn.get(file);
-    const start = own === undefined ? startHtml : withOwnTitle(own);
+    // `index.html` stays the fallback every other path shares; it only paints the drawing of `/`.
+    const start =
+      own === undefined
+        ? startHtml
+        : file === 'index.html'
+          ? withStartCopy(startHtml, own)
+          : withOwnTitle(own);
     const early = withEarlyFiles(start, staticClosure(app.manifest, routeEntries(route, app.manifest)));
     const page = withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8'));
     pages.set(
@@ -183,24 +211,25 @@ export function withSitePolicy(text, policy) {
 
 /**
  * @param {import('@sveltejs/kit').Adapter} inner adapter-static, without its own compression
- * @param {{ pages: string, directives: Record<string, string[]>, marksScript?: string, earlyScript?: string }} options
- *   `marksScript`: the device's marks before the first paint (scripts/start-marks.js); `earlyScript`: the start
+ * @param {{ pages: string, fallback?: string, directives: Record<string, string[]>, marksScript?: string, earlyScript?: string }} options
+ *   `fallback`: where adapter-static wrote the start page of paths without a page of their own (it becomes
+ *   `index.html`, beside the drawing of `/`, which adapter-static writes there); `marksScript`: the device's marks before the first paint (scripts/start-marks.js); `earlyScript`: the start
  *   pages' first requests (scripts/early-requests.js); the pages' policy allows both
  * @returns {import('@sveltejs/kit').Adapter}
  */
-export function siteAdapter(inner, { pages, directives, marksScript, earlyScript }) {
+export function siteAdapter(inner, { pages, fallback = 'index.html', directives, marksScript, earlyScript }) {
   return {
     name: 'zorvel-site',
     async adapt(builder) {
       await inner.adapt(builder);
-      const start = readFileSync(join(pages, 'index.html'), 'utf8');
-      /** @type {Map<string, string>} */
-      const drawn = new Map();
-      for (const { file } of builder.prerendered.pages.values()) {
-        drawn.set(file, readFileSync(join(pages, file), 'utf8'));
-      }
+      const start = readFileSync(join(pages, fallback), 'utf8');
+      if (fallback !== 'index.html') rmSync(join(pages, fallback));
+      const app = new BuiltApp(process.cwd(), pages);
+      const drawn = new Map(
+        app.drawnPages().map(({ file, drawing }) => [file, readFileSync(drawing, 'utf8')]),
+      );
       const scripts = [marksScript, earlyScript].filter((script) => script !== undefined);
-      const written = screenPages(start, new BuiltApp(process.cwd(), pages), scripts, drawn);
+      const written = screenPages(start, app, scripts, drawn);
       for (const [file, html] of written) {
         mkdirSync(dirname(join(pages, file)), { recursive: true });
         writeFileSync(join(pages, file), html);

@@ -9,6 +9,7 @@ import {
   withInlineStyles,
   withOwnTitle,
   withSitePolicy,
+  withStartCopy,
 } from './site-adapter.js';
 
 describe("a screen's start page", () => {
@@ -76,6 +77,40 @@ describe('a start page drawn at build time', () => {
     ],
   ])('%s', (_, html, kept) => {
     expect(withOwnTitle(html)).toBe(kept);
+  });
+});
+
+describe('the start page every path without a page of its own shares', () => {
+  const fallback = [
+    '<head></head><body>',
+    '<div id="zv-app" style="display: contents"><script>start()</script></div>',
+    '</body>',
+  ].join('\n');
+  const drawn = [
+    '<head></head><body>',
+    '<div id="zv-app" style="display: contents"><!--[--><div class="zv-landing"><svg role="img"></svg></div><!--]-->',
+    '<script>hydrate()</script></div>',
+    '</body>',
+  ].join('\n');
+
+  test('paints the drawing of `/` before the app, without the drawing’s script or hydration marks', () => {
+    const html = withStartCopy(fallback, drawn);
+    const copy = html.indexOf('<div id="zv-start-copy"><div class="zv-landing"><svg role="img"></svg></div>');
+    expect(copy).toBeGreaterThan(-1);
+    expect(copy).toBeLessThan(html.indexOf('<div id="zv-app"'));
+    expect(html).toContain('<script>start()</script>');
+    expect(html).not.toContain('hydrate()');
+    expect(html).not.toContain('<!--');
+  });
+
+  test('shows the drawing only where the start page marked the landing screen', () => {
+    expect(withStartCopy(fallback, drawn)).toContain(
+      "<style>#zv-start-copy{display:contents}html:not([data-zv-start='landing']) #zv-start-copy{display:none}</style>",
+    );
+  });
+
+  test('a drawing without the app’s element is a build error', () => {
+    expect(() => withStartCopy(fallback, '<body></body>')).toThrow(/landing/);
   });
 });
 

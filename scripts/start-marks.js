@@ -3,6 +3,8 @@
 // time and painted from their HTML before the app runs, so what depends on this device has to be on the page by
 // then, as the app would have it:
 // - the theme chosen on this device, as the app's theme store marks it (`src/lib/shell/theme.svelte.ts`);
+// - the landing screen, at `/`: its start page, which every path without a page of its own shares, holds the
+//   drawing of the landing screen, painted only there (`data-zv-start="landing"`);
 // - the iPhone install offer, decided from the device alone, as the app's install offer decides it
 //   (`src/lib/updates/install-prompt.svelte.ts`): the page's copy of the offer shows only under this mark, so the
 //   offer is painted with the screen instead of pushing the form down once the app runs. (The Android offer waits
@@ -21,14 +23,20 @@ export const START_MARKS = {
 
 /**
  * Marks the document with the stored theme (`data-theme`: `light` or `dark`; anything else leaves the system's
- * colours) and, on an iPhone browser page that is not installed and has not put the offer off in the last 14
- * days, with the offer it makes (`data-zv-offer="ios"`). Anything unreadable leaves its mark off.
+ * colours), the landing screen at `/` (`data-zv-start="landing"`) and, on an iPhone browser page that is not
+ * installed and has not put the offer off in the last 14 days, with the offer it makes (`data-zv-offer="ios"`).
+ * Anything unreadable leaves its mark off.
  *
  * @param {StartMarks} marks
  * @param {any} win
  */
 export function markStart(marks, win) {
   const root = win.document.documentElement;
+  try {
+    if (win.location.pathname === '/') root.dataset.zvStart = 'landing';
+  } catch {
+    /* The app draws the landing screen. */
+  }
   /** @param {string} key */
   const stored = (key) => {
     try {

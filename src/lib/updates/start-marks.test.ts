@@ -24,15 +24,17 @@ const UA = {
 
 interface Case {
   ua: string;
+  path?: string;
   standalone?: 'display-mode' | 'navigator';
   stored?: Record<string, string>;
   storageFails?: boolean;
 }
 
 /** Runs the start page's script, as the page carries it, and returns the marks it left on the document. */
-function marksOf({ ua, standalone, stored = {}, storageFails }: Case) {
+function marksOf({ ua, path = '/sign-in', standalone, stored = {}, storageFails }: Case) {
   const dataset: Record<string, string> = {};
   const win = {
+    location: { pathname: path },
     document: { documentElement: { dataset } },
     navigator: { userAgent: ua, standalone: standalone === 'navigator' },
     matchMedia: (query: string) => ({
@@ -104,5 +106,16 @@ describe('the start page’s theme mark', () => {
 
   test('unreadable storage leaves the system’s colours', () => {
     expect(marksOf({ ua: UA.desktop, storageFails: true }).theme).toBeUndefined();
+  });
+});
+
+describe('the start page’s landing mark', () => {
+  test.each([
+    ['/', 'landing'],
+    ['/sign-in', undefined],
+    ['/orders/0b7c7d36-4a8b-4a6e-9f0e-2f1f3f0a7e11', undefined],
+    ['/index.html', undefined],
+  ])('at %s', (path, mark) => {
+    expect(marksOf({ ua: UA.desktop, path }).zvStart).toBe(mark);
   });
 });
