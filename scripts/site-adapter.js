@@ -11,6 +11,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pageScriptHashes, policyHeader } from './content-policy.js';
+import { scriptHash } from './early-requests.js';
 import { BuiltApp, routeEntries, staticClosure } from './first-load.js';
 
 /**
@@ -116,6 +117,51 @@ export function withStartCopy(startHtml, drawn) {
   return `${startHtml.slice(0, app)}${style}<div id="${START_COPY}">${copy}</div>\n    ${startHtml.slice(app)}`;
 }
 
+const MODULE_PRELOAD = /[ \t]*<link href="([^"]+)" rel="modulepreload">\n?/g;
+
+/**
+ * A page drawn at build time is painted from its HTML; its scripts only take it over. So they are asked for once
+ * the page has been painted (two frames, at most half a second, as the app's own `afterFirstPaint`), and the links
+ * that would have fetched them at once are put on the page at that moment instead: the first paint waits for the
+ * page, its styles and its faces alone. SvelteKit's start script waits for it, and the page's policy allows the
+ * script as it now reads.
+ *
+ * @param {string} html
+ * @returns {string}
+ */
+export function withScriptsAfterPaint(html) {
+  const head = html.slice(0, html.indexOf('</head>'));
+  const files = [...head.matchAll(MODULE_PRELOAD)].map((match) => match[1] ?? '');
+  const start = /<script>(\s*\{\s*__sveltekit_[\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (start === undefined || !/import\("[^"]+"\)/.test(start)) {
+    throw new Error('no SvelteKit start script to hold back until the page is painted');
+  }
+  const painted = [
+    'const painted = new Promise((done) => {',
+    'requestAnimationFrame(() => requestAnimationFrame(done));',
+    'setTimeout(done, 500);',
+    '}).then(() => {',
+    `for (const href of ${JSON.stringify(files)}) {`,
+    "const link = document.createElement('link');",
+    "link.rel = 'modulepreload';",
+    'link.href = href;',
+    'document.head.append(link);',
+    '}',
+    '});',
+  ].join(' ');
+  const held = start
+    .replace(/const element = document\.currentScript\.parentElement;/, (line) => `${line}\n${painted}`)
+    .replace(/import\(("[^"]+")\)/g, 'painted.then(() => import($1))');
+  const oldHash = scriptHash(start);
+  if (!html.includes(`'${oldHash}'`)) throw new Error('the start script is not allowed by the page’s policy');
+  return html
+    .slice(0, head.length)
+    .replace(MODULE_PRELOAD, '')
+    .concat(html.slice(head.length))
+    .replace(start, held)
+    .replace(`'${oldHash}'`, `'${scriptHash(held)}'`);
+}
+
 /**
  * The start page of each screen without parameters, by file name: `index.html` for `/`, `wallet.html` for
  * `/wallet`. Web hosts serve `/wallet` from `wallet.html`; other paths still get `index.html`. A screen SvelteKit
@@ -141,7 +187,8 @@ export function screenPages(startHtml, app, headScripts = [], drawn = new Map())
           ? withStartCopy(startHtml, own)
           : withOwnTitle(own);
     const early = withEarlyFiles(start, staticClosure(app.manifest, routeEntries(route, app.manifest)));
-    const page = withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8'));
+    const styled = withInlineStyles(early, (sheet) => readFileSync(join(app.buildDir, sheet), 'utf8'));
+    const page = own !== undefined && file !== 'index.html' ? withScriptsAfterPaint(styled) : styled;
     pages.set(
       file,
       headScripts.reduce((html, script) => withHeadScript(html, script), page),

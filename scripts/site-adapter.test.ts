@@ -2,12 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { parseHeaders, ruleHeaders } from '../backend/src/http/static.ts';
+import { scriptHash } from './early-requests.js';
 import {
   addSiteHeaders,
   withEarlyFiles,
   withHeadScript,
   withInlineStyles,
   withOwnTitle,
+  withScriptsAfterPaint,
   withSitePolicy,
   withStartCopy,
 } from './site-adapter.js';
@@ -77,6 +79,51 @@ describe('a start page drawn at build time', () => {
     ],
   ])('%s', (_, html, kept) => {
     expect(withOwnTitle(html)).toBe(kept);
+  });
+});
+
+describe('the scripts of a page drawn at build time', () => {
+  const start = [
+    '{',
+    '__sveltekit_abc = { base: "" };',
+    'const element = document.currentScript.parentElement;',
+    'Promise.all([import("/_app/immutable/entry/start.js"), import("/_app/immutable/entry/app.js")]).then(([kit, app]) => {',
+    'kit.start(app, element, { node_ids: [0, 42] });',
+    '});',
+    '}',
+  ].join('\n');
+  const drawn = [
+    '<head>',
+    `<meta http-equiv="content-security-policy" content="script-src 'self' '${scriptHash(start)}' 'sha256-other'">`,
+    '\t\t<link href="/_app/immutable/entry/start.js" rel="modulepreload">',
+    '\t\t<link href="/_app/immutable/nodes/42.js" rel="modulepreload">',
+    '</head>',
+    `<body><div id="zv-app"><main></main><script>${start}</script></div></body>`,
+  ].join('\n');
+
+  test('are asked for once the page is painted, not by links in its head', () => {
+    const html = withScriptsAfterPaint(drawn);
+    expect(html.slice(0, html.indexOf('</head>'))).not.toContain('modulepreload');
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)![1]!;
+    expect(script).toContain('requestAnimationFrame(() => requestAnimationFrame(done))');
+    expect(script).toContain('setTimeout(done, 500)');
+    expect(script).toContain('["/_app/immutable/entry/start.js","/_app/immutable/nodes/42.js"]');
+    expect(script).toContain('painted.then(() => import("/_app/immutable/entry/start.js"))');
+    expect(script).toContain('painted.then(() => import("/_app/immutable/entry/app.js"))');
+    expect(script).toContain('kit.start(app, element, { node_ids: [0, 42] });');
+  });
+
+  test('the page’s policy allows the start script as it now reads, and no longer as it read', () => {
+    const html = withScriptsAfterPaint(drawn);
+    const script = /<script>([\s\S]*)<\/script>/.exec(html)![1]!;
+    expect(html).toContain(`'${scriptHash(script)}'`);
+    expect(html).not.toContain(`'${scriptHash(start)}'`);
+    expect(html).toContain("'sha256-other'");
+  });
+
+  test('a page without SvelteKit’s start script, or whose policy does not allow it, is a build error', () => {
+    expect(() => withScriptsAfterPaint('<head></head><body></body>')).toThrow(/start script/);
+    expect(() => withScriptsAfterPaint(drawn.replace(scriptHash(start), 'sha256-x'))).toThrow(/policy/);
   });
 });
 
