@@ -78,6 +78,8 @@ export const FONT_BUDGET = 35 * KB;
  * scripts) is all the first paint waits for, so it is held like a screen's scripts, with about a kilobyte of room.
  */
 export const HTML_BUDGETS: Record<string, number> = {
+  // The start page every path without a page of its own shares, with the landing screen's drawing.
+  '/': 9 * KB,
   '/forgot-password': 8.5 * KB,
   '/sign-in': 10.5 * KB,
   '/sign-up': 10.5 * KB,
