@@ -33,6 +33,7 @@ export const walletEntryTypes = [
 
 export const entrySubjectKinds = ['topup_order', 'esim_order', 'esim_top_up'] as const;
 
+/** For a purchase or a refund: what it bought or gave back; absent on other movements. */
 export const EntrySubject = z
   .object({
     kind: z.enum(entrySubjectKinds).openapi({
@@ -51,7 +52,9 @@ export const EntrySubject = z
       example: 'تركيا',
     }),
   })
-  .openapi('EntrySubject');
+  .openapi('EntrySubject', {
+    description: 'For a purchase or a refund: what it bought or gave back; absent on other movements.',
+  });
 export type EntrySubject = z.infer<typeof EntrySubject>;
 
 export const WalletEntry = z
@@ -72,9 +75,8 @@ export const WalletEntry = z
       description:
         'When the movement was recorded; the statement groups its entries by this time’s local day.',
     }),
-    subject: EntrySubject.optional().openapi({
-      description: 'For a purchase or a refund: what it bought or gave back; absent for other movements.',
-    }),
+    // A named record keeps its own description: a field may not describe it anew.
+    subject: EntrySubject.optional(),
   })
   .openapi('WalletEntry');
 export type WalletEntry = z.infer<typeof WalletEntry>;

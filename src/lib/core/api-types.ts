@@ -1218,7 +1218,7 @@ export interface components {
             createdAt: string;
             subject?: components["schemas"]["EntrySubject"];
         };
-        /** @description For a purchase or a refund: what it bought or gave back; absent for other movements. */
+        /** @description For a purchase or a refund: what it bought or gave back; absent on other movements. */
         EntrySubject: {
             /**
              * @description What the movement paid for or gave back: a top-up, an eSIM, or data added to an eSIM.
