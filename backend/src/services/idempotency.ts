@@ -28,7 +28,7 @@ export const keyReusedError = (details: KeyReusedDetails) =>
   new AppError(
     409,
     'IDEMPOTENCY_KEY_REUSED',
-    'وصل طلبك السابق بهذا المفتاح قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.',
+    'وصل طلبك السابق قبل تغيير اختيارك، ولم يُخصم المبلغ مرة ثانية.',
     details,
   );
 
