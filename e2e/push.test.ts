@@ -27,11 +27,12 @@ interface Shown {
 }
 
 /**
- * Installs the app's background worker in the page and waits until it controls it. A build without push
+ * Installs the app's background worker in the page (if the app has not yet) and waits until it controls it. A build without push
  * settings never fetches a push token, but the worker and the page's half of it are the same as with one.
  */
 async function installWorker(page: Page, context: BrowserContext): Promise<Worker> {
-  const started = context.waitForEvent('serviceworker');
+  // The app registers the same worker itself once its first screen is in, so it may be running already.
+  const started = context.waitForEvent('serviceworker').catch(() => null);
   await page.evaluate(async () => {
     const controlled = new Promise<void>((resolve) => {
       if (navigator.serviceWorker.controller) resolve();
@@ -48,6 +49,7 @@ async function installWorker(page: Page, context: BrowserContext): Promise<Worke
     }
   });
   const worker = context.serviceWorkers()[0] ?? (await started);
+  if (!worker) throw new Error('the worker did not start');
   await worker.evaluate(() => {
     const scope = self as unknown as WorkerScope;
     const registration = scope.registration;

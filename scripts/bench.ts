@@ -1,9 +1,11 @@
 // First-load benchmark: the app's first screens against a blank SvelteKit app built from the same installed
 // packages and served by the same server, in one run. Lighthouse's mobile preset with simulated throttling
 // (562 ms latency, 1.47 Mbit/s, 4× CPU), five cold loads each in a fresh Chromium, medians printed with ratios to
-// the blank app. It measures; it fails nothing (the deterministic budgets are `npm run budgets`).
+// the blank app; then repeat visits (the same page opened a second time in the same browser, warm caches, same
+// throttling) with the ratio of LCP to the blank app's repeat visit. It measures; it fails nothing (the deterministic budgets are `npm run budgets`).
 //
-//   npm run bench                    builds both apps, then measures /sign-in, /home and /wallet
+//   npm run bench                    builds both apps, then measures /sign-in, /home and /wallet, and a
+//                                    repeat visit of /home and /wallet beside the blank app's own
 //   npm run bench -- --runs 3        fewer loads per page
 //   npm run bench -- --no-build      measures the app already in build/
 //   npm run bench -- --save DIR      also writes each load's Lighthouse report (JSON) into DIR
@@ -245,9 +247,17 @@ interface Target {
   path: string;
   buildDir: string;
   signedIn: boolean;
+  /**
+   * A repeat visit: the page is opened once first and left to settle (the app's worker then holds the app), and
+   * the measured load keeps that browser's caches and storage, under the same throttling.
+   */
+  repeat?: boolean;
 }
 
-/** One cold load in a fresh Chromium (fresh profile, empty cache), after the same warm-up for every target. */
+/**
+ * One load in a fresh Chromium (fresh profile, empty cache), after the same warm-up for every target: a cold one,
+ * or for a repeat visit the second, with what the first left in the browser.
+ */
 async function measure(target: Target, saveDir: string | null): Promise<Sample> {
   const flags = [
     '--headless',
@@ -267,9 +277,16 @@ async function measure(target: Target, saveDir: string | null): Promise<Sample> 
       const pair = await signIn(target.origin);
       await page.evaluate((value) => localStorage.setItem('zv-tokens', value), JSON.stringify(pair));
     }
+    if (target.repeat) await firstVisit(page, `${target.origin}${target.path}`);
     const result = await lighthouse(
       `${target.origin}${target.path}`,
-      { onlyCategories: ['performance'], logLevel: 'error', output: 'json' },
+      {
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+        // A repeat visit keeps what the first one left: the HTTP cache, the worker and its caches, IndexedDB.
+        disableStorageReset: target.repeat === true,
+      },
       undefined,
       page,
     );
@@ -295,6 +312,23 @@ async function measure(target: Target, saveDir: string | null): Promise<Sample> 
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * The visit before a repeat one: the page opened and left until the network is quiet and, where the site has a
+ * worker, until it controls the page (it has then kept the app). Then away, so the measured load is a new start.
+ */
+async function firstVisit(page: import('puppeteer-core').Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'networkidle0', timeout: 60_000 });
+  const hasWorker = await page.evaluate(
+    async () => ((await navigator.serviceWorker?.getRegistrations())?.length ?? 0) > 0,
+  );
+  if (hasWorker) {
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, { timeout: 30_000 })
+      .catch(() => undefined);
+  }
+  await page.goto('about:blank');
 }
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
@@ -347,6 +381,17 @@ export function verdicts(results: { name: string; median: Sample }[]): string[] 
   });
 }
 
+/** The LCP of each repeat visit against the blank app's repeat visit. */
+export function repeatLines(results: { name: string; median: Sample }[]): string[] {
+  const blank = results[0]!.median;
+  return results
+    .slice(1)
+    .map(
+      ({ name, median: m }) =>
+        `${name}: LCP ${(m.lcpMs / 1000).toFixed(2)} s, ${ratio(m.lcpMs, blank.lcpMs)} the blank app's`,
+    );
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -377,18 +422,34 @@ async function main(): Promise<void> {
       { name: '/home', origin: app.url, path: '/home', buildDir: appBuild, signedIn: true },
       { name: '/wallet', origin: app.url, path: '/wallet', buildDir: appBuild, signedIn: true },
     ];
-    const results: { name: string; median: Sample }[] = [];
-    for (const target of targets) {
-      const samples: Sample[] = [];
-      for (let i = 0; i < runs; i += 1) samples.push(await measure(target, saveDir));
-      console.log(`${target.name}: ${runs} loads`);
-      results.push({ name: target.name, median: medianSample(samples) });
-    }
+    // Repeat visits, each beside the blank app's own: what a returning customer's start costs.
+    const repeats: Target[] = [
+      { ...targets[0]!, name: 'blank app, again', repeat: true },
+      { ...targets[2]!, name: '/home, again', repeat: true },
+      { ...targets[3]!, name: '/wallet, again', repeat: true },
+    ];
+    const measureAll = async (list: Target[]) => {
+      const results: { name: string; median: Sample }[] = [];
+      for (const target of list) {
+        const samples: Sample[] = [];
+        for (let i = 0; i < runs; i += 1) samples.push(await measure(target, saveDir));
+        console.log(`${target.name}: ${runs} loads`);
+        results.push({ name: target.name, median: medianSample(samples) });
+      }
+      return results;
+    };
+    const results = await measureAll(targets);
+    const repeated = await measureAll(repeats);
     console.log(
       `\nLighthouse mobile preset, simulated throttling (562 ms latency, 1.47 Mbit/s, 4× CPU), medians of ${runs}:\n`,
     );
     console.log(table(results));
     console.log(`\n${verdicts(results).join('\n')}`);
+    console.log(
+      "\nRepeat visit (warm cache, same throttling), ratios to the blank app's own repeat visit:\n",
+    );
+    console.log(table(repeated));
+    console.log(`\n${repeatLines(repeated).join('\n')}`);
   } finally {
     for (const { child } of servers) child.kill('SIGTERM');
     rmSync(blankDir, { recursive: true, force: true });

@@ -7,12 +7,14 @@
 //   the scripts, style sheets and fonts, where browsers ignore it;
 // - the script that marks what depends on the device (the chosen theme, the iPhone offer) before the first
 //   paint, and the one that asks for a returning customer's first answers before the app has arrived;
+// - the list of the build's files in the site's worker, which keeps them on the device;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pageScriptHashes, policyHeader } from './content-policy.js';
 import { scriptHash } from './early-requests.js';
 import { BuiltApp, routeEntries, staticClosure } from './first-load.js';
+import { withWorkerBuild, workerBuild } from './site-worker.js';
 
 /**
  * The start page with links that fetch these scripts and style sheets early, after the ones it already has.
@@ -287,6 +289,14 @@ export function siteAdapter(inner, { pages, fallback = 'index.html', directives,
       const headersFile = join(pages, '_headers');
       const policy = policyHeader(directives, [...hashes]);
       writeFileSync(headersFile, withSitePolicy(readFileSync(headersFile, 'utf8'), policy));
+      // Last before compressing: the worker lists every file written above, whatever wrote it.
+      const workerFile = join(pages, 'push-worker.js');
+      const build = workerBuild(
+        pages,
+        app.routes.map((route) => route.path),
+      );
+      writeFileSync(workerFile, withWorkerBuild(readFileSync(workerFile, 'utf8'), build));
+      builder.log.minor(`The site's worker keeps ${build.files.length} files (version ${build.version})`);
       builder.log.minor('Compressing the site (brotli and gzip)');
       await builder.compress(pages);
     },

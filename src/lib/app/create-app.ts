@@ -11,6 +11,7 @@ import type { EsimApi } from '$lib/esim/esim.api';
 import { ApiClient, DeviceIdentity, PendingSignUp, Session, TokenStore, type AppConfig } from '$lib/core';
 import { readEarlyAnswers, withEarlyAnswers } from '$lib/core/early-answers';
 import { HeadStart } from '$lib/core/head-start';
+import type { Customer } from '$lib/core/session.svelte';
 import type { HomeDeps } from '$lib/home/context';
 import type { AlertsApi } from '$lib/home/alerts.api';
 import { createHomeApi } from '$lib/home/home.api';
@@ -49,6 +50,7 @@ import type { LiveUpdates } from '$lib/updates/live-update';
 import type { WalletDeps } from '$lib/wallet/context';
 import { MerchantsStore } from '$lib/wallet/merchants.svelte';
 import { createWalletApi } from '$lib/wallet/wallet.api';
+import { lazyKept } from './kept';
 import { lazyService } from './lazy-service';
 import type { Platform } from './platform';
 
@@ -123,7 +125,19 @@ export function createApp(options: AppOptions): App {
   // With a stored sign-in, the screen the app opens on asks for its data, and its faces, beside the customer's
   // record.
   const headStart = new HeadStart();
-  const session = new Session({
+  // What the device last knew of the signed-in customer, shown at once on the next start and with no connection.
+  // Its code loads with the first screen that reads or writes it.
+  const kept = lazyKept({
+    store: platform.keptStore,
+    customer: (): string | null => session.customer?.id ?? null,
+    // Install details stay in the phone's secure store once shown; a browser never keeps them.
+    secureStorage: platform.native ? platform.secureStorage : null,
+  });
+  const session: Session = new Session({
+    kept: {
+      lastCustomer: () => kept.lastCustomer<Customer>(),
+      keepCustomer: (customer) => kept.keepCustomer(customer),
+    },
     api,
     tokens,
     device,
@@ -299,6 +313,7 @@ export function createApp(options: AppOptions): App {
       () => push.forgetCustomer(),
       () => supportUnread.reset(),
       () => resetSupportThread(),
+      () => void kept.erase(),
     ];
     for (const reset of resets) {
       try {
@@ -309,7 +324,7 @@ export function createApp(options: AppOptions): App {
     }
   }
 
-  const start = createStartApp({
+  const startApp = createStartApp({
     native: platform.native,
     theme,
     hideSplash: () => hideSplashAfterPaint(platform.splashScreen),
@@ -332,7 +347,20 @@ export function createApp(options: AppOptions): App {
     visibility,
     liveUpdate,
     afterPaint: () => afterFirstPaint(win),
+    registerWorker: async () => (await import('$lib/shell/site-worker')).registerSiteWorker(win),
   });
+  // A customer the device last knew, set by a start without an answer, is asked for again when the connection or
+  // the app comes back.
+  let confirming = false;
+  const start = () => {
+    startApp();
+    if (confirming) return;
+    confirming = true;
+    browserNetwork(win).onChange((online) => {
+      if (online) void session.confirm();
+    });
+    foreground(() => void session.confirm());
+  };
 
   return {
     config,
@@ -379,7 +407,12 @@ export function createApp(options: AppOptions): App {
         enter: enterSignedIn,
       },
     },
-    wallet: { api: walletApi, merchants, referral: referralApi },
+    wallet: {
+      api: walletApi,
+      merchants,
+      referral: referralApi,
+      kept: { wallet: kept.wallet, statement: kept.statement },
+    },
     home: {
       api: homeApi,
       push,
@@ -388,6 +421,7 @@ export function createApp(options: AppOptions): App {
       storage: platform.pageStorage,
       now: () => Date.now(),
       alerts: alertsApi,
+      kept: kept.home,
     },
     account: {
       referral: referralApi,
@@ -410,7 +444,7 @@ export function createApp(options: AppOptions): App {
       postponePush: () => writePushLater(platform.pageStorage),
       navigate,
     },
-    support: { api: supportApi, unread: supportUnread, thread: supportThreads },
+    support: { api: supportApi, unread: supportUnread, thread: supportThreads, kept: kept.support },
     updates: { liveUpdate, installPrompt },
     topup: {
       api: lazyService<TopupApi>(async () => (await import('$lib/topup/topup.api')).createTopupApi(api)),
@@ -424,6 +458,7 @@ export function createApp(options: AppOptions): App {
       esim: esimCatalog,
       navigate,
       apiOrigin: config.apiBaseUrl,
+      keptOrders: kept.orders,
     },
     esim: {
       api: esimApi,
@@ -436,6 +471,8 @@ export function createApp(options: AppOptions): App {
         userAgent: win.navigator.userAgent,
         maxTouchPoints: win.navigator.maxTouchPoints ?? 0,
       },
+      keptOrders: kept.esims,
+      keptInstalls: kept.installs,
     },
   };
 }

@@ -2,6 +2,7 @@ import { capacitorAppControl } from '$lib/native/app.capacitor';
 import { capacitorClipboard } from '$lib/native/clipboard.capacitor';
 import { capacitorDevice } from '$lib/native/device.capacitor';
 import { capacitorGoogleSignIn } from '$lib/native/google-sign-in.capacitor';
+import { preferencesKeptStore } from '$lib/native/kept-store';
 import { capacitorLinks } from '$lib/native/links.capacitor';
 import { browserStorage } from '$lib/native/page-storage';
 import { capacitorPreferences } from '$lib/native/preferences.capacitor';
@@ -23,6 +24,7 @@ export function capacitorPlatform(os: 'android' | 'ios'): Platform {
     pageStorage: browserStorage,
     preferences: capacitorPreferences,
     secureStorage: capacitorSecureStorage,
+    keptStore: async () => preferencesKeptStore(capacitorPreferences),
     device: capacitorDevice,
     clipboard: capacitorClipboard,
     share: capacitorShare,

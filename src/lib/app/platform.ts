@@ -2,6 +2,7 @@ import type { AppControl } from '$lib/native/app';
 import type { Clipboard } from '$lib/native/clipboard';
 import type { Device } from '$lib/native/device';
 import type { GoogleSignInPort } from '$lib/native/google-sign-in';
+import type { KeptStore } from '$lib/native/kept-store';
 import type { ExternalLinks } from '$lib/native/links';
 import type { PageStorage } from '$lib/native/page-storage';
 import type { Preferences } from '$lib/native/preferences';
@@ -21,6 +22,8 @@ export interface Platform {
   pageStorage: PageStorage;
   preferences: Preferences;
   secureStorage: SecureStorage;
+  /** Where the app keeps what it last knew of the customer, opened on first use. */
+  keptStore: () => Promise<KeptStore>;
   device: Device;
   clipboard: Clipboard;
   share: ShareSheet;

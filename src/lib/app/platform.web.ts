@@ -23,6 +23,8 @@ export function webPlatform(storage: PageStorage = browserStorage): Platform {
     pageStorage: storage,
     preferences: webPreferences(storage),
     secureStorage: webSecureStorage(storage),
+    // IndexedDB's library loads with the first screen that shows kept data, not with the start page.
+    keptStore: async () => (await import('$lib/native/kept-store.web')).indexedDbKeptStore(),
     device: webDevice,
     clipboard: webClipboard,
     share: webShare,

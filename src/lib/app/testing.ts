@@ -5,6 +5,7 @@ import { FakeNetwork } from '$lib/core/fake-fetch';
 import { FakeAppControl } from '$lib/native/app.fake';
 import { FakeClipboard } from '$lib/native/clipboard.fake';
 import { FakeDevice } from '$lib/native/device.fake';
+import { FakeKeptStore } from '$lib/native/kept-store.fake';
 import { FakeLinks } from '$lib/native/links.fake';
 import { FakePageStorage } from '$lib/native/page-storage.fake';
 import { FakePreferences } from '$lib/native/preferences.fake';
@@ -25,6 +26,8 @@ export interface FakePlatform extends Platform {
   pageStorage: FakePageStorage;
   preferences: FakePreferences;
   secureStorage: FakeSecureStorage;
+  /** What the app last knew, as it was written. */
+  kept: FakeKeptStore;
   clipboard: FakeClipboard;
   share: FakeShare;
   links: FakeLinks;
@@ -35,8 +38,11 @@ export interface FakePlatform extends Platform {
   webPush: FakeWebPush | null;
 }
 
-export function fakePlatform(over: Partial<Platform> = {}): FakePlatform {
+export function fakePlatform(over: Partial<Platform> & { kept?: FakeKeptStore } = {}): FakePlatform {
+  const kept = over.kept ?? new FakeKeptStore();
   return {
+    kept,
+    keptStore: async () => kept,
     os: 'web',
     native: false,
     pageStorage: new FakePageStorage(),

@@ -111,3 +111,55 @@ describe('PagedList', () => {
     expect(list.items).toBeNull();
   });
 });
+
+describe('with the page the device kept', () => {
+  const AT = Date.UTC(2026, 11, 22, 18, 30);
+  const keptPage = { items: ['k1', 'k2'], nextBefore: 'k2' };
+
+  function keptHarness(keptFor: () => boolean) {
+    const written: Page<string>[] = [];
+    const answers: { resolve(page: Page<string>): void; reject(error: unknown): void }[] = [];
+    const slot = {
+      read: async () => ({ value: keptPage, at: AT }),
+      write: (page: Page<string>) => void written.push(page),
+    };
+    const list = new PagedList<string>(
+      () => new Promise<Page<string>>((resolve, reject) => answers.push({ resolve, reject })),
+      { kept: () => (keptFor() ? slot : null) },
+    );
+    return { list, written, answers };
+  }
+
+  test('shows it while the first page comes, and keeps each first page, not the older ones', async () => {
+    const { list, written, answers } = keptHarness(() => true);
+    const loading = list.reload();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(list.items).toEqual(['k1', 'k2']);
+    expect(list.savedAt).toBe(AT);
+    answers[0]!.resolve({ items: ['a', 'b'], nextBefore: 'b' });
+    await loading;
+    expect(list).toMatchObject({ items: ['a', 'b'], savedAt: null, cursor: 'b' });
+    const more = list.loadMore();
+    answers[1]!.resolve({ items: ['c'], nextBefore: null });
+    await more;
+    expect(written).toEqual([{ items: ['a', 'b'], nextBefore: 'b' }]);
+  });
+
+  test('keeps showing it when the first page fails, and still throws', async () => {
+    const { list, answers } = keptHarness(() => true);
+    const loading = list.reload();
+    answers[0]!.reject(new Error('offline'));
+    await expect(loading).rejects.toThrow('offline');
+    expect(list).toMatchObject({ items: ['k1', 'k2'], savedAt: AT });
+  });
+
+  test('a view that is not kept neither shows nor writes it', async () => {
+    const { list, written, answers } = keptHarness(() => false);
+    const loading = list.reload();
+    answers[0]!.reject(new Error('offline'));
+    await expect(loading).rejects.toThrow();
+    expect(list.items).toBeNull();
+    expect(written).toEqual([]);
+  });
+});

@@ -1,3 +1,5 @@
+import type { KeptSlot } from './last-known';
+
 /** One page of a list that grows backwards in time. */
 export interface Page<T> {
   items: T[];
@@ -15,6 +17,10 @@ export type LoadOutcome = 'applied' | 'stale';
  * first page or an older page. Without this, an older page that arrives after a fresh first page replaced the
  * list would be appended to the wrong list: a row at the page boundary would go missing or show twice.
  * Failures of the current generation are thrown; failures of a dropped one are swallowed.
+ *
+ * With a `kept` slot (asked for at each first-page load: a list may keep only some of its views), a first-page
+ * load with no rows shown shows the page the device last knew at once (`savedAt` says when it came), keeps it
+ * when the load fails, and keeps every first page that comes.
  */
 export class PagedList<T> {
   #items = $state.raw<T[] | null>(null);
@@ -22,10 +28,21 @@ export class PagedList<T> {
   #loadingMore = $state(false);
   #reloading = $state(false);
   #generation = 0;
+  #savedAt = $state<number | null>(null);
   #fetch: (before: string | null) => Promise<Page<T>>;
+  #kept: () => KeptSlot<Page<T>> | null;
 
-  constructor(fetchPage: (before: string | null) => Promise<Page<T>>) {
+  constructor(
+    fetchPage: (before: string | null) => Promise<Page<T>>,
+    options: { kept?: () => KeptSlot<Page<T>> | null } = {},
+  ) {
     this.#fetch = fetchPage;
+    this.#kept = options.kept ?? (() => null);
+  }
+
+  /** When the rows shown came, while they are a page the device kept from an earlier run; null otherwise. */
+  get savedAt(): number | null {
+    return this.#savedAt;
   }
 
   /** The rows shown, newest first; null until the first page has come. */
@@ -56,13 +73,19 @@ export class PagedList<T> {
     const generation = ++this.#generation;
     this.#reloading = true;
     this.#loadingMore = false;
+    const slot = this.#kept();
+    const kept = slot && this.#items === null ? this.#showKept(slot, generation) : null;
     try {
       const page = await this.#fetch(null);
       if (generation !== this.#generation) return 'stale';
       this.#items = page.items;
       this.#cursor = page.nextBefore ?? null;
+      this.#savedAt = null;
+      slot?.write({ items: page.items, nextBefore: page.nextBefore ?? null });
       return 'applied';
     } catch (error) {
+      // No answer may come at once (no connection): the kept page is still shown with the failure.
+      await kept;
       if (generation !== this.#generation) return 'stale';
       throw error;
     } finally {
@@ -93,9 +116,19 @@ export class PagedList<T> {
     }
   }
 
+  /** Shows the kept page unless an answer (or a newer load) came first. Never rejects. */
+  async #showKept(slot: KeptSlot<Page<T>>, generation: number): Promise<void> {
+    const kept = await slot.read().catch(() => null);
+    if (!kept || generation !== this.#generation || this.#items !== null) return;
+    this.#items = kept.value.items;
+    this.#cursor = kept.value.nextBefore ?? null;
+    this.#savedAt = kept.at;
+  }
+
   /** Forgets the rows; answers still in flight are dropped. */
   clear(): void {
     this.#generation++;
+    this.#savedAt = null;
     this.#items = null;
     this.#cursor = null;
     this.#loadingMore = false;

@@ -128,3 +128,57 @@ describe('the visibility signal', () => {
     stop();
   });
 });
+
+describe('with what the device kept', () => {
+  const AT = Date.UTC(2026, 11, 22, 18, 30);
+
+  function keptSetup(kept: string | null) {
+    const read = deferred<{ value: string; at: number } | null>();
+    const written: string[] = [];
+    const slot = { read: () => read.promise, write: (value: string) => void written.push(value) };
+    const answer = deferred<string>();
+    const resource = new Resource<string>(() => answer.promise, { kept: slot });
+    return { resource, written, answer, giveKept: () => read.resolve(kept ? { value: kept, at: AT } : null) };
+  }
+
+  test('shows it at once, then the answer in its place, which is kept for next time', async () => {
+    const { resource, written, answer, giveKept } = keptSetup('kept');
+    const loading = resource.load();
+    giveKept();
+    await vi.waitFor(() => expect(resource.value).toBe('kept'));
+    expect(resource.savedAt).toBe(AT);
+    answer.resolve('fresh');
+    await loading;
+    expect(resource.value).toBe('fresh');
+    expect(resource.savedAt).toBeNull();
+    expect(written).toEqual(['fresh']);
+  });
+
+  test('a load that fails at once still shows it, with the failure', async () => {
+    const { resource, answer, giveKept } = keptSetup('kept');
+    const loading = resource.load();
+    answer.reject(new Error('offline'));
+    giveKept();
+    expect(await loading).toBe('failed');
+    expect(resource).toMatchObject({ value: 'kept', savedAt: AT, failed: true });
+  });
+
+  test('an answer that comes before it is never replaced by it', async () => {
+    const { resource, answer, giveKept } = keptSetup('kept');
+    const loading = resource.load();
+    answer.resolve('fresh');
+    await loading;
+    giveKept();
+    await Promise.resolve();
+    expect(resource).toMatchObject({ value: 'fresh', savedAt: null });
+  });
+
+  test('without anything kept, a failure is a failure with nothing shown', async () => {
+    const { resource, answer, giveKept } = keptSetup(null);
+    const loading = resource.load();
+    answer.reject(new Error('offline'));
+    giveKept();
+    await loading;
+    expect(resource).toMatchObject({ value: null, savedAt: null, failed: true });
+  });
+});

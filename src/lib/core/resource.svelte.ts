@@ -1,4 +1,5 @@
 import { untrack } from 'svelte';
+import type { KeptSlot } from './last-known';
 
 /** What became of one load: its answer is shown, it failed, or a newer load (or a reset) overtook it. */
 export type LoadOutcome = 'applied' | 'failed' | 'stale';
@@ -13,6 +14,8 @@ export type LoadOutcome = 'applied' | 'failed' | 'stale';
  *   can never overwrite a newer one, and nothing arrives after `reset`. The fetch is handed an `AbortSignal`
  *   that fires when its load is overtaken; a fetch in several steps checks it between them.
  * - `load` never rejects: it answers what became of it.
+ * - With a `kept` slot, a load with nothing shown yet shows what the device last knew at once (`savedAt` says
+ *   when that came), until the answer replaces it; a failed load keeps it; every answer is kept for next time.
  */
 export class Resource<T> {
   #value = $state.raw<T | null>(null);
@@ -22,10 +25,18 @@ export class Resource<T> {
   #generation = 0;
   #inFlight: Promise<LoadOutcome> | null = null;
   #controller: AbortController | null = null;
+  #savedAt = $state<number | null>(null);
   readonly #fetch: (signal: AbortSignal) => Promise<T>;
+  readonly #kept: KeptSlot<T> | null;
 
-  constructor(fetch: (signal: AbortSignal) => Promise<T>) {
+  constructor(fetch: (signal: AbortSignal) => Promise<T>, options: { kept?: KeptSlot<T> | null } = {}) {
     this.#fetch = fetch;
+    this.#kept = options.kept ?? null;
+  }
+
+  /** When the value shown came, while it is one the device kept from an earlier run; null for a fresh answer. */
+  get savedAt(): number | null {
+    return this.#savedAt;
   }
 
   /** The last answer that arrived; null until the first one has. */
@@ -57,7 +68,8 @@ export class Resource<T> {
     this.#failed = false;
     this.#error = null;
     this.#loading = true;
-    const request = this.#run(generation, controller);
+    const kept = this.#kept && this.#value === null ? this.#showKept(this.#kept, generation) : null;
+    const request = this.#run(generation, controller, kept);
     this.#inFlight = request;
     return request;
   }
@@ -75,6 +87,7 @@ export class Resource<T> {
   /** Replaces the value with one the screen already has (the answer of an action, say). */
   set(value: T): void {
     this.#value = value;
+    this.#savedAt = null;
   }
 
   /** Forgets the value and any failure; an answer still on its way is dropped. */
@@ -84,18 +97,35 @@ export class Resource<T> {
     this.#controller = null;
     this.#inFlight = null;
     this.#value = null;
+    this.#savedAt = null;
     this.#failed = false;
     this.#error = null;
     this.#loading = false;
   }
 
-  async #run(generation: number, controller: AbortController): Promise<LoadOutcome> {
+  /** Shows the kept value unless an answer (or a newer load) came first. Never rejects. */
+  async #showKept(slot: KeptSlot<T>, generation: number): Promise<void> {
+    const kept = await slot.read().catch(() => null);
+    if (!kept || generation !== this.#generation || this.#value !== null) return;
+    this.#value = kept.value;
+    this.#savedAt = kept.at;
+  }
+
+  async #run(
+    generation: number,
+    controller: AbortController,
+    kept: Promise<void> | null,
+  ): Promise<LoadOutcome> {
     try {
       const value = await this.#fetch(controller.signal);
       if (generation !== this.#generation) return 'stale';
       this.#value = value;
+      this.#savedAt = null;
+      this.#kept?.write(value);
       return 'applied';
     } catch (error) {
+      // No answer may come at once (no connection): what the device kept is still shown with the failure.
+      await kept;
       if (generation !== this.#generation) return 'stale';
       this.#failed = true;
       this.#error = error;

@@ -2,8 +2,9 @@ import type { components } from './api-types';
 import type { ApiClient } from './client';
 import type { DeviceIdentity } from './device-identity';
 import { ApiError } from './errors';
+import type { Kept } from './last-known';
 import type { CodeSent, PendingSignUp } from './pending-sign-up.svelte';
-import type { TokenStore } from './token-store';
+import { tokenSubject, type TokenStore } from './token-store';
 
 export type Customer = components['schemas']['Customer'];
 type SignedIn = components['schemas']['SignedIn'];
@@ -22,6 +23,11 @@ export interface SessionOptions {
    * own requests can go out beside it rather than after it.
    */
   onStoredSignIn?: () => void;
+  /** The customer's record as the device last knew it, for a start without an answer. */
+  kept?: {
+    lastCustomer(): Promise<Kept<Customer> | null>;
+    keepCustomer(customer: Customer): void;
+  };
 }
 
 /** Who is signed in, and whether the app has finished finding out. */
@@ -30,6 +36,9 @@ export class Session {
   #customer = $state.raw<Customer | null>(null);
   #epoch = 0;
   #restoring: Promise<void> | null = null;
+  #unconfirmed = $state(false);
+  #keptAt = $state<number | null>(null);
+  #confirming: Promise<void> | null = null;
 
   #api: ApiClient;
   #tokens: TokenStore;
@@ -38,6 +47,7 @@ export class Session {
   #resetCustomerState: () => void;
   #unregisterPush: () => Promise<void>;
   #onStoredSignIn: () => void;
+  #kept: NonNullable<SessionOptions['kept']> | null;
 
   constructor(options: SessionOptions) {
     this.#api = options.api;
@@ -47,6 +57,7 @@ export class Session {
     this.#resetCustomerState = options.resetCustomerState;
     this.#unregisterPush = options.unregisterPush ?? (async () => undefined);
     this.#onStoredSignIn = options.onStoredSignIn ?? (() => undefined);
+    this.#kept = options.kept ?? null;
     this.#api.onSignedOut(() => this.#gone());
   }
 
@@ -57,6 +68,19 @@ export class Session {
 
   get customer(): Customer | null {
     return this.#customer;
+  }
+
+  /**
+   * The customer is the one the device last knew, set by a start that got no answer; the backend has not said
+   * yet that the held tokens are still theirs. `confirm` asks.
+   */
+  get unconfirmed(): boolean {
+    return this.#unconfirmed;
+  }
+
+  /** While unconfirmed: when the device last had the customer's record from the backend. */
+  get keptAt(): number | null {
+    return this.#unconfirmed ? this.#keptAt : null;
   }
 
   /**
@@ -74,7 +98,17 @@ export class Session {
 
   /** Replaces the customer record after the profile screen saved it. */
   setCustomer(customer: Customer): void {
+    this.#set(customer);
+  }
+
+  #set(customer: Customer): void {
     this.#customer = customer;
+    this.#unconfirmed = false;
+    try {
+      this.#kept?.keepCustomer(customer);
+    } catch {
+      // Keeping is never what the customer asked for.
+    }
   }
 
   /** Loads the stored tokens and fetches the customer. Runs once; later calls wait for the first. */
@@ -97,9 +131,19 @@ export class Session {
         }
         const customer = await asking;
         // Someone signed in (or out) while this was under way: their outcome stands.
-        if (epoch === this.#epoch) this.#customer = customer;
+        if (epoch === this.#epoch) this.#set(customer);
       } catch (error) {
         if (epoch !== this.#epoch) return;
+        // No answer at all: the customer the device last knew, if the held tokens are theirs, until one comes.
+        if (error instanceof ApiError && error.status === 0) {
+          const kept = await this.#lastKnownCustomer();
+          if (kept && epoch === this.#epoch) {
+            this.#customer = kept.value;
+            this.#keptAt = kept.at;
+            this.#unconfirmed = true;
+          }
+          return;
+        }
         // Without a connection, or on a server fault, the pair is kept for the next start; only a refusal of
         // the pair itself ends it.
         if (!(error instanceof ApiError) || error.status === 401) {
@@ -109,6 +153,50 @@ export class Session {
       }
     } finally {
       this.#ready = true;
+    }
+  }
+
+  /** The kept customer, when the held access token names that customer (or names no one). */
+  async #lastKnownCustomer(): Promise<Kept<Customer> | null> {
+    try {
+      const kept = await this.#kept?.lastCustomer();
+      if (!kept) return null;
+      const subject = tokenSubject(this.#tokens.accessToken());
+      return subject === null || subject === kept.value.id ? kept : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks the backend who holds the tokens while the customer is unconfirmed: an answer confirms (or replaces)
+   * the record, a refusal of the tokens takes the signed-out path, and no answer leaves things as they are for
+   * the next try. Never rejects; tries at once are one.
+   */
+  confirm(): Promise<void> {
+    if (!this.#unconfirmed) return Promise.resolve();
+    this.#confirming ??= this.#confirm().finally(() => (this.#confirming = null));
+    return this.#confirming;
+  }
+
+  async #confirm(): Promise<void> {
+    const epoch = this.#epoch;
+    try {
+      const customer = await this.#api.unwrap(this.#api.GET('/api/v1/me'));
+      if (epoch === this.#epoch && this.#unconfirmed) {
+        if (customer.id !== this.#customer?.id) this.#epoch += 1;
+        this.#set(customer);
+      }
+    } catch (error) {
+      if (epoch !== this.#epoch || !this.#unconfirmed) return;
+      if (error instanceof ApiError && error.status === 401) {
+        try {
+          await this.#tokens.clear();
+        } catch {
+          // The store swallows storage failures.
+        }
+        this.#gone();
+      }
     }
   }
 
@@ -151,6 +239,7 @@ export class Session {
     }
     this.#epoch += 1;
     this.#customer = null;
+    this.#unconfirmed = false;
     this.#resetCustomerState();
   }
 
@@ -204,13 +293,14 @@ export class Session {
     // Saving the new pair also makes any renewal still in flight for an older pair drop its outcome.
     this.#epoch += 1;
     await this.#tokens.save(answer.accessToken, answer.refreshToken);
-    this.#customer = answer.customer;
+    this.#set(answer.customer);
   }
 
   /** The client found the tokens gone for good. */
   #gone(): void {
     if (this.#customer !== null) this.#epoch += 1;
     this.#customer = null;
+    this.#unconfirmed = false;
     this.#resetCustomerState();
   }
 }

@@ -7,7 +7,7 @@ import { DeviceIdentity } from './device-identity';
 import { ApiError } from './errors';
 import { deferred, FakeNetwork, json, tokenExpiringAt, type Answer } from './fake-fetch';
 import { PendingSignUp } from './pending-sign-up.svelte';
-import { Session, type Customer } from './session.svelte';
+import { Session, type Customer, type SessionOptions } from './session.svelte';
 import { TokenStore } from './token-store';
 
 const NOW_S = Date.UTC(2026, 11, 23, 10, 0, 0) / 1000;
@@ -32,7 +32,11 @@ const signedIn = (customer: Customer, refreshToken = 'r-new') =>
   json(200, { data: { accessToken: newAccess, refreshToken, customer } });
 
 async function setup(
-  options: { held?: { access: string; refresh: string }; onStoredSignIn?: () => void } = {},
+  options: {
+    held?: { access: string; refresh: string };
+    onStoredSignIn?: () => void;
+    kept?: SessionOptions['kept'];
+  } = {},
 ) {
   const storage = new FakeSecureStorage();
   if (options.held)
@@ -60,6 +64,7 @@ async function setup(
     resetCustomerState,
     unregisterPush,
     onStoredSignIn: options.onStoredSignIn,
+    kept: options.kept,
   });
   return { storage, tokens, net, api, pendingSignUp, resetCustomerState, unregisterPush, session };
 }
@@ -369,5 +374,93 @@ describe('leaving', () => {
     expect(resetCustomerState).toHaveBeenCalled();
     // Tokens gone for good: there is no session left to unregister push with.
     expect(unregisterPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start that gets no answer, with the customer the device last knew', () => {
+  const KEPT_AT = Date.UTC(2026, 11, 22, 18, 30);
+  const raniasPair = { access: tokenExpiringAt(NOW_S + 600, rania.id), refresh: 'r-held' };
+
+  /** The device's kept record of a customer, and what the session wrote into it. */
+  function keptRecord(customer: Customer | null) {
+    const written: Customer[] = [];
+    return {
+      written,
+      kept: {
+        lastCustomer: async () => (customer ? { value: customer, at: KEPT_AT } : null),
+        keepCustomer: (c: Customer) => void written.push(c),
+      },
+    };
+  }
+
+  test.each<[string, Customer | null, { access: string; refresh: string }, Customer | null]>([
+    ["the tokens' own customer", rania, raniasPair, rania],
+    ['no record', null, raniasPair, null],
+    ['a record of another customer than the tokens name', omar, raniasPair, null],
+  ])('with %s it is ready with that customer, unconfirmed', async (_, record, pair, expected) => {
+    const { kept } = keptRecord(record);
+    const { session, net, tokens } = await setup({ held: pair, kept });
+    net.on('GET /api/v1/me', () => 'no-answer');
+
+    await session.restore();
+
+    expect(session.ready).toBe(true);
+    expect(session.customer).toEqual(expected);
+    expect(session.unconfirmed).toBe(expected !== null);
+    expect(session.keptAt).toBe(expected ? KEPT_AT : null);
+    expect(tokens.refreshToken()).toBe('r-held');
+  });
+
+  test('a server error is an answer: the kept record is not used', async () => {
+    const { kept } = keptRecord(rania);
+    const { session, net } = await setup({ held: raniasPair, kept });
+    net.on('GET /api/v1/me', () => json(500, { code: 'INTERNAL', message: 'خطأ' }));
+    await session.restore();
+    expect(session.customer).toBeNull();
+  });
+
+  test('the first answer confirms the customer and keeps the fresh record', async () => {
+    const { kept, written } = keptRecord(rania);
+    const { session, net } = await setup({ held: raniasPair, kept });
+    net.on('GET /api/v1/me', () => 'no-answer');
+    await session.restore();
+
+    const renamed = { ...rania, name: 'رانيا خليل' };
+    net.on('GET /api/v1/me', () => json(200, { data: renamed }));
+    await Promise.all([session.confirm(), session.confirm()]);
+
+    expect(net.sent.filter((r) => r.path === '/api/v1/me')).toHaveLength(2);
+    expect(session.customer).toEqual(renamed);
+    expect(session.unconfirmed).toBe(false);
+    expect(session.keptAt).toBeNull();
+    expect(written).toEqual([renamed]);
+  });
+
+  test('a refusal of the tokens takes the signed-out path; no answer changes nothing', async () => {
+    const { kept } = keptRecord(rania);
+    const { session, net, tokens, resetCustomerState } = await setup({ held: raniasPair, kept });
+    net.on('GET /api/v1/me', () => 'no-answer');
+    await session.restore();
+    await session.confirm();
+    expect(session.customer).toEqual(rania);
+
+    net.on('GET /api/v1/me', () => json(401, { code: 'UNAUTHORIZED', message: '' }));
+    const epoch = session.epoch;
+    await session.confirm();
+
+    expect(session.customer).toBeNull();
+    expect(session.unconfirmed).toBe(false);
+    expect(tokens.refreshToken()).toBe('');
+    expect(resetCustomerState).toHaveBeenCalled();
+    expect(session.epoch).toBeGreaterThan(epoch);
+  });
+
+  test('a confirmed customer asks nothing more', async () => {
+    const { kept } = keptRecord(rania);
+    const { session, net } = await setup({ held: raniasPair, kept });
+    net.on('GET /api/v1/me', () => json(200, { data: rania }));
+    await session.restore();
+    await session.confirm();
+    expect(net.sent).toHaveLength(1);
   });
 });

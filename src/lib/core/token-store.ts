@@ -44,6 +44,12 @@ function readClaims(token: string): Record<string, unknown> | null {
 
 const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/** The customer a JWT was issued to (its `sub`), or null when the token names no one or cannot be read. */
+export function tokenSubject(token: string): string | null {
+  const sub = readClaims(token)?.sub;
+  return typeof sub === 'string' && sub !== '' ? sub : null;
+}
+
 /** Seconds since the epoch at which a JWT stops being valid, or null when the token cannot be read. */
 export function tokenExpiry(token: string): number | null {
   const exp = readClaims(token)?.exp;

@@ -1,7 +1,9 @@
 import { createContext } from 'svelte';
+import type { KeptSlot } from '$lib/core/last-known';
+import type { Page } from '$lib/core/paged-list.svelte';
 import type { EsimCatalog } from './catalog.svelte';
 import type { EsimDraft } from './draft.svelte';
-import type { EsimApi, Wallet } from './esim.api';
+import type { EsimApi, EsimOrder, EsimInstall, Wallet } from './esim.api';
 import type { InstallDevice } from './install-link';
 
 /** What the eSIM screens need beyond the shell's services; the app's root provides it. */
@@ -17,6 +19,19 @@ export interface EsimDeps {
   merchants: { loadMerchants(): Promise<void>; readonly hasMerchants: boolean };
   /** Which installation link suits the phone the app runs on. */
   device: InstallDevice;
+  /** The newest page of eSIMs as the device last knew it (without install details), for «شرائحي». */
+  keptOrders?: KeptSlot<Page<EsimOrder>>;
+  /**
+   * The install details of each eSIM once shown, kept in the phone's secure store so that installing works with
+   * no connection; null in a browser, which never keeps them.
+   */
+  keptInstalls?: KeptInstalls | null;
+}
+
+/** Install details by eSIM, in the phone's secure store. */
+export interface KeptInstalls {
+  read(orderId: string): Promise<EsimInstall | null>;
+  write(orderId: string, install: EsimInstall): void;
 }
 
 export const [getEsim, setEsim] = createContext<EsimDeps>();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiError } from '$lib/core';
 import { deferred } from '$lib/core/fake-fetch';
 import type { EsimOrder } from './esim.api';
-import { OrderWatch, POLL_BUDGET, POLL_INTERVAL_MS } from './order-watch.svelte';
+import { keptOrderFrom, OrderWatch, POLL_BUDGET, POLL_INTERVAL_MS } from './order-watch.svelte';
 import { esimOrder, ORDER_ID } from './test/fixtures';
 
 /** A backend whose order the test changes between looks; it counts what was asked. */
@@ -163,5 +163,73 @@ describe('OrderWatch', () => {
     expect(await watch.cancel()).toBe('تحقق من الاتصال ثم حاول مجدداً.');
     expect(await watch.cancel()).toBeNull();
     expect(watch.order?.status).toBe('cancelled');
+  });
+});
+
+describe('OrderWatch with what the device kept', () => {
+  const AT = Date.UTC(2026, 11, 22, 18, 30);
+  const install = esimOrder({ status: 'ready' }).install!;
+
+  /** The kept newest page of «شرائحي», without install details, and the phone's kept ones if any. */
+  function kept(installs: Record<string, typeof install> = {}) {
+    const written: [string, typeof install][] = [];
+    const list = {
+      read: async () => ({
+        value: {
+          items: [esimOrder({ status: 'ready', state: 'not_installed', install: undefined })],
+          nextBefore: null,
+        },
+        at: AT,
+      }),
+      write: () => undefined,
+    };
+    const phone = {
+      read: async (id: string) => installs[id] ?? null,
+      write: (id: string, value: typeof install) => void written.push([id, value]),
+    };
+    return { list, phone, written };
+  }
+
+  test.each([
+    ['in a browser, without install details', false],
+    ['on the phone, with the ones kept when they were shown', true],
+  ])('with no connection shows the eSIM as the list last knew it, %s', async (_, onPhone) => {
+    const { state, api } = backend(esimOrder({ status: 'ready' }));
+    state.failing = true;
+    const { list, phone } = kept({ [ORDER_ID]: install });
+    const watch = new OrderWatch(api, ORDER_ID, undefined, keptOrderFrom(list, onPhone ? phone : null));
+    await watch.open();
+
+    expect(watch.savedAt).toBe(AT);
+    expect(watch.loadFailed).toBe(false);
+    expect(watch.order?.install).toEqual(onPhone ? install : undefined);
+    // Asked again when the connection is back, not by polling.
+    await vi.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    expect(api.getOrder).toHaveBeenCalledTimes(1);
+
+    state.failing = false;
+    await watch.load();
+    expect(watch.savedAt).toBeNull();
+    expect(watch.order?.install).toEqual(install);
+  });
+
+  test('on the phone, install details shown are kept; an eSIM the list does not hold shows the offline banner', async () => {
+    const { state, api } = backend(esimOrder({ status: 'ready' }));
+    const { list, phone, written } = kept();
+    const shown = new OrderWatch(api, ORDER_ID, undefined, keptOrderFrom(list, phone));
+    await shown.load();
+    expect(written).toEqual([[ORDER_ID, install]]);
+
+    state.failing = true;
+    const other = new OrderWatch(
+      api,
+      '00000000-0000-4000-8000-000000000000',
+      undefined,
+      keptOrderFrom(list, phone),
+    );
+    await other.load();
+    expect(other.order).toBeNull();
+    expect(other.loadFailed).toBe(true);
+    other.destroy();
   });
 });

@@ -1,5 +1,8 @@
 import { ApiError, errorText } from '$lib/core';
 import { systemClock, type Clock } from '$lib/shell/clock';
+import type { Kept, KeptSlot } from '$lib/core/last-known';
+import type { Page } from '$lib/core/paged-list.svelte';
+import type { KeptInstalls } from './context';
 import type { EsimApi, EsimOrder } from './esim.api';
 
 /** Time between two looks at an eSIM being prepared. */
@@ -29,8 +32,34 @@ export function isWatching(order: Pick<EsimOrder, 'status' | 'topUps'>): boolean
  * Loads may overlap (a pull or a cancel during a poll); an answer is shown only if no answer to a later request
  * has been shown already, so the screen never steps back to an older picture of the order.
  */
+/** What the device last knew of an eSIM, for a screen opened with no connection. */
+export interface OrderWatchKept {
+  /** The eSIM as the kept list of «شرائحي» has it (without install details). */
+  order(id: string): Promise<Kept<EsimOrder> | null>;
+  /** The phone's kept install details; null in a browser. */
+  installs: KeptInstalls | null;
+}
+
+/** An eSIM as the kept newest page of «شرائحي» has it, with the phone's kept install details. */
+export function keptOrderFrom(
+  list: KeptSlot<Page<EsimOrder>> | null | undefined,
+  installs: KeptInstalls | null | undefined,
+): OrderWatchKept | null {
+  if (!list) return null;
+  return {
+    async order(id) {
+      const kept = await list.read();
+      const order = kept?.value.items.find((item) => item.id === id);
+      return kept && order ? { value: order, at: kept.at } : null;
+    },
+    installs: installs ?? null,
+  };
+}
+
 export class OrderWatch {
   #order = $state.raw<EsimOrder | null>(null);
+  #savedAt = $state<number | null>(null);
+  readonly #kept: OrderWatchKept | null;
   #loadFailed = $state(false);
   #missing = $state(false);
   #pollsUsed = 0;
@@ -47,14 +76,24 @@ export class OrderWatch {
     api: Pick<EsimApi, 'getOrder' | 'refresh' | 'cancel'>,
     id: string,
     clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+    kept: OrderWatchKept | null = null,
   ) {
     this.#api = api;
     this.#id = id;
     this.#clock = clock;
+    this.#kept = kept;
   }
 
   get order(): EsimOrder | null {
     return this.#order;
+  }
+
+  /**
+   * When the eSIM shown was last known, while it is what the device kept because no answer came; null once the
+   * backend has answered.
+   */
+  get savedAt(): number | null {
+    return this.#savedAt;
   }
 
   /** Nothing could be loaded yet; an order once shown stays shown after a failed load. */
@@ -96,7 +135,11 @@ export class OrderWatch {
       const order = await (refresh ? this.#api.refresh(this.#id) : this.#api.getOrder(this.#id));
       this.#show(order, request);
     } catch (error) {
-      // Silent: an order on screen stays as it was; without one, the offline banner shows.
+      // Silent: an order on screen stays as it was; without one, what the device kept, else the offline banner.
+      if (this.#order === null && !isNotFound(error) && (await this.#showKept(request))) {
+        this.#schedule();
+        return;
+      }
       if (this.#order === null) {
         this.#loadFailed = true;
         this.#missing = isNotFound(error);
@@ -122,10 +165,30 @@ export class OrderWatch {
     this.#clearTimer();
   }
 
+  /** Shows the eSIM as the device last knew it, with the phone's kept install details. Whether it could. */
+  async #showKept(request: number): Promise<boolean> {
+    if (!this.#kept) return false;
+    try {
+      const kept = await this.#kept.order(this.#id);
+      if (!kept || this.#destroyed || request < this.#shown || this.#order !== null) return false;
+      const install = (await this.#kept.installs?.read(this.#id).catch(() => null)) ?? null;
+      if (this.#order !== null) return false;
+      this.#order = install ? { ...kept.value, install } : { ...kept.value, install: undefined };
+      this.#savedAt = kept.at;
+      this.#loadFailed = false;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   #show(order: EsimOrder, request: number): void {
     if (this.#destroyed || request < this.#shown) return;
     this.#shown = request;
     this.#order = order;
+    this.#savedAt = null;
+    // On the phone the install details are kept once shown, so that installing works without a connection.
+    if (order.install) this.#kept?.installs?.write(this.#id, order.install);
     this.#loadFailed = false;
     this.#missing = false;
   }
@@ -133,7 +196,10 @@ export class OrderWatch {
   #schedule(): void {
     this.#clearTimer();
     if (this.#destroyed) return;
-    const wanted = this.#order ? isWatching(this.#order) : this.#loadFailed && !this.#missing;
+    // An eSIM shown from what the device kept is asked for again once the connection is back, not by polling.
+    const wanted = this.#order
+      ? this.#savedAt === null && isWatching(this.#order)
+      : this.#loadFailed && !this.#missing;
     if (!wanted || this.#pollsUsed >= POLL_BUDGET) return;
     this.#pollsUsed++;
     this.#timer = this.#clock.setTimeout(() => {

@@ -1,7 +1,9 @@
 import { createContext } from 'svelte';
+import type { KeptSlot } from '$lib/core/last-known';
 import type { PageStorage } from '$lib/native/page-storage';
 import type { AlertsApi } from './alerts.api';
 import type { HomeApi } from './home.api';
+import type { HomeData } from './home.svelte';
 
 /** The push permission as home reads it, and the two operations its offer uses; the push feature provides it. */
 export interface PushOffer {
@@ -37,6 +39,8 @@ export interface HomeDeps {
   now: () => number;
   /** What the backend warns the customer of, shown as cards. */
   alerts: AlertsApi;
+  /** What home last showed, kept on the device for the next start. */
+  kept?: KeptSlot<HomeData>;
 }
 
 export const [getHome, setHome] = createContext<HomeDeps>();

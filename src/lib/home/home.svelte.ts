@@ -1,11 +1,13 @@
 import { parseAmount } from '$lib/core/format';
+import type { KeptSlot } from '$lib/core/last-known';
 import { Resource } from '$lib/core/resource.svelte';
 import type { PageStorage } from '$lib/native/page-storage';
 import { homeHighlight, nextBookedTime, type HomeHighlight, type TopupOrder } from './highlight';
 import type { HomeApi, Wallet } from './home.api';
 import { readPushLater, readSeen, withSeen, writePushLater, writeSeen } from './local-flags';
 
-interface HomeData {
+/** What home shows of the backend's answers; the device keeps the latest for a start without a connection. */
+export interface HomeData {
   wallet: Wallet;
   recent: TopupOrder[];
   booked: TopupOrder[];
@@ -17,6 +19,8 @@ export interface HomeStoreOptions {
   api: HomeApi;
   storage: PageStorage;
   now: () => number;
+  /** What home last showed, kept on the device. */
+  kept?: KeptSlot<HomeData> | null;
 }
 
 /**
@@ -31,18 +35,21 @@ export class HomeStore {
   readonly #storage: PageStorage;
   readonly #now: () => number;
 
-  constructor({ api, storage, now }: HomeStoreOptions) {
+  constructor({ api, storage, now, kept }: HomeStoreOptions) {
     this.#storage = storage;
     this.#now = now;
-    this.#data = new Resource(async () => {
-      const [wallet, recent, booked, repeats] = await Promise.all([
-        api.getWallet(),
-        api.getRecentOrders(),
-        api.getBookedOrders().catch(() => []),
-        api.getRecurringSends().catch(() => []),
-      ]);
-      return { wallet, recent, booked, repeats };
-    });
+    this.#data = new Resource(
+      async () => {
+        const [wallet, recent, booked, repeats] = await Promise.all([
+          api.getWallet(),
+          api.getRecentOrders(),
+          api.getBookedOrders().catch(() => []),
+          api.getRecurringSends().catch(() => []),
+        ]);
+        return { wallet, recent, booked, repeats };
+      },
+      { kept },
+    );
   }
 
   /** Reads what this device remembers for home: the dismissed call-outs and the put-off offer. */
@@ -58,6 +65,11 @@ export class HomeStore {
 
   get failed(): boolean {
     return this.#data.failed;
+  }
+
+  /** When what is shown came, while it is what the device kept from an earlier run; null for fresh answers. */
+  get savedAt(): number | null {
+    return this.#data.savedAt;
   }
 
   get wallet(): Wallet | null {

@@ -107,3 +107,18 @@ describe('start-up', () => {
     expect(log).toContain('close:حسابك موقوف');
   });
 });
+
+describe("the site's worker", () => {
+  test.each([
+    ['a browser', false, ['worker']],
+    ['the phone app', true, []],
+  ])('is registered in %s once the first screen has been painted', async (_, native, expected) => {
+    const { log, painted, deps } = setup(native);
+    createStartApp({ ...deps, registerWorker: async () => void log.push('worker') })();
+    await Promise.resolve();
+    expect(log).not.toContain('worker');
+    painted.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.filter((entry) => entry === 'worker')).toEqual(expected);
+  });
+});

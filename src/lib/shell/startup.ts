@@ -15,6 +15,8 @@ export interface StartupDeps {
   /** Settles once the first screen has been painted. */
   afterPaint: () => Promise<void>;
   liveUpdate: { ready(): Promise<unknown>; startWatch(): Promise<unknown> };
+  /** In a browser: registers the site's worker, once the first screen has been painted. */
+  registerWorker?: () => Promise<unknown>;
 }
 
 /**
@@ -45,6 +47,13 @@ export function createStartApp(deps: StartupDeps): () => void {
       deps.serviceStatus.startWatch();
     });
     quietly(() => deps.visibility.start());
+    if (!deps.native && deps.registerWorker) {
+      const register = deps.registerWorker;
+      quietly(async () => {
+        await deps.afterPaint();
+        await register();
+      });
+    }
     quietly(async () => {
       await deps.liveUpdate.ready();
       await deps.liveUpdate.startWatch();

@@ -1,5 +1,6 @@
+import type { KeptSlot } from '$lib/core/last-known';
 import type { Preferences } from '$lib/native/preferences';
-import type { SupportApi } from './support.api';
+import type { SupportApi, SupportMessage } from './support.api';
 import {
   advanceCursor,
   MESSAGE_LIMIT,
@@ -31,6 +32,21 @@ export interface SupportChatOptions {
   /** The clock, in ms since the epoch (for a chat holding its own thread). */
   now?: () => number;
   newKey?: () => string;
+  /** The thread as the device last knew it (the backend's messages only), shown when no answer comes. */
+  kept?: KeptSlot<SupportMessage[]> | null;
+}
+
+/** The messages of a thread the backend holds, as it sent them: what the device keeps of a thread. */
+function stored(messages: readonly ChatMessage[]): SupportMessage[] {
+  return messages
+    .filter((message) => message.id !== null && message.state === null)
+    .map((message) => ({
+      id: message.id!,
+      ...(message.key !== message.id ? { clientId: message.key } : {}),
+      from: message.from,
+      text: message.text,
+      createdAt: message.at,
+    }));
 }
 
 /**
@@ -45,6 +61,8 @@ export class SupportChat {
   #offline = $state(false);
   #cursor: Cursor | null = null;
   #closed = false;
+  #savedAt = $state<number | null>(null);
+  readonly #kept: KeptSlot<SupportMessage[]> | null;
 
   draft = $state('');
 
@@ -54,6 +72,7 @@ export class SupportChat {
   constructor(options: SupportChatOptions) {
     this.#api = options.api;
     this.#unread = options.unread;
+    this.#kept = options.kept ?? null;
     this.#thread =
       options.thread ??
       new SupportThreadStore({
@@ -79,6 +98,11 @@ export class SupportChat {
     return this.#offline;
   }
 
+  /** When the thread shown came, while it is what the device kept because no answer came; null otherwise. */
+  get savedAt(): number | null {
+    return this.#savedAt;
+  }
+
   get canSend(): boolean {
     const text = this.draft.trim();
     return text !== '' && text.length <= MESSAGE_LIMIT;
@@ -95,6 +119,7 @@ export class SupportChat {
       thread = await this.#api.thread(asked?.id ?? null);
     } catch {
       if (this.#closed) return false;
+      if (!this.#thread.known) await this.#showKept();
       this.#offline = true;
       this.#loaded = true;
       return false;
@@ -102,6 +127,8 @@ export class SupportChat {
     if (this.#closed) return false;
     this.#offline = false;
     const appended = this.#thread.receive(thread.messages);
+    this.#savedAt = null;
+    this.#kept?.write(stored(this.#thread.messages));
     this.#cursor = advanceCursor(this.#cursor, thread.messages);
     this.#loaded = true;
     // The connection is there again: what could not be sent goes now.
@@ -140,5 +167,13 @@ export class SupportChat {
   /** The screen has gone: nothing that arrives later changes anything or marks the thread read. */
   close(): void {
     this.#closed = true;
+  }
+
+  /** The kept thread, while the run has none of its own. */
+  async #showKept(): Promise<void> {
+    const kept = await this.#kept?.read().catch(() => null);
+    if (!kept || this.#closed || this.#thread.known) return;
+    this.#thread.receive(kept.value);
+    this.#savedAt = kept.at;
   }
 }

@@ -1,5 +1,6 @@
 import { createContext } from 'svelte';
-import type { SupportApi } from './support.api';
+import type { KeptSlot } from '$lib/core/last-known';
+import type { SupportApi, SupportMessage } from './support.api';
 import type { SupportThreads } from './thread-handle';
 import type { SupportUnread } from './unread.svelte';
 
@@ -10,6 +11,8 @@ export interface SupportDeps {
   unread: SupportUnread;
   /** The customer's thread for the run, with the messages not yet sent. */
   thread: SupportThreads;
+  /** The thread as the device last knew it, for the chat opened with no connection. */
+  kept?: KeptSlot<SupportMessage[]>;
 }
 
 export const [getSupport, setSupport] = createContext<SupportDeps>();

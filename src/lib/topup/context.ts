@@ -1,8 +1,10 @@
 import { createContext } from 'svelte';
+import type { KeptSlot } from '$lib/core/last-known';
+import type { Page } from '$lib/core/paged-list.svelte';
 import type { Schema } from '$lib/core/schemas';
 import type { TopupDraft } from './draft.svelte';
 import type { RecurringApi } from './recurring.api';
-import type { TopupApi } from './topup.api';
+import type { TopupApi, TopupOrder } from './topup.api';
 
 export type Wallet = Schema<'Wallet'>;
 
@@ -39,6 +41,8 @@ export interface TopupDeps {
   navigate: (path: string, options: { replace: boolean }) => Promise<unknown>;
   /** The backend's origin: operator logos are loaded from it or over https only. */
   apiOrigin: string;
+  /** The newest page of orders as the device last knew it, for the orders list. */
+  keptOrders?: KeptSlot<Page<TopupOrder>>;
 }
 
 export const [getTopup, setTopup] = createContext<TopupDeps>();

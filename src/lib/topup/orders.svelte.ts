@@ -1,4 +1,5 @@
-import { PagedList } from '$lib/core/paged-list.svelte';
+import type { KeptSlot } from '$lib/core/last-known';
+import { PagedList, type Page } from '$lib/core/paged-list.svelte';
 import type { OrderStatusFilter, TopupApi, TopupOrder } from './topup.api';
 
 export type OrderFilter =
@@ -26,10 +27,17 @@ export class OrdersList {
   #filter = $state<OrderFilter>('all');
   #failed = $state(false);
 
-  constructor(api: Pick<TopupApi, 'getOrders'>) {
-    this.pages = new PagedList((before) =>
-      api.getOrders(before, this.#filter === 'all' ? undefined : this.#filter),
+  /** `kept`: the newest page of all orders as the device last knew it (only that view is kept). */
+  constructor(api: Pick<TopupApi, 'getOrders'>, kept: KeptSlot<Page<TopupOrder>> | null = null) {
+    this.pages = new PagedList(
+      (before) => api.getOrders(before, this.#filter === 'all' ? undefined : this.#filter),
+      { kept: () => (this.#filter === 'all' ? kept : null) },
     );
+  }
+
+  /** When the rows shown came, while they are what the device kept; null for a fresh answer. */
+  get savedAt(): number | null {
+    return this.pages.savedAt;
   }
 
   get filter(): OrderFilter {

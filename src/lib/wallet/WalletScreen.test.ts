@@ -155,3 +155,56 @@ describe('WalletScreen', () => {
     expect(captions).toEqual(['اليوم', null, '3 آذار 2026', null]);
   });
 });
+
+describe('WalletScreen with what the device kept', () => {
+  test('with no connection shows the balance and statement last known, with their time; back online, the fresh ones', async () => {
+    let online = false;
+    const backend: WalletApi = {
+      getWallet: async () => {
+        if (!online) throw new Error('offline');
+        return { balance: '20.00', currency: 'USD', frozen: false };
+      },
+      getEntries: async () => {
+        if (!online) throw new Error('offline');
+        return { items: [entry('fresh')], nextBefore: null };
+      },
+      getMerchants: async () => [],
+    };
+    const app = createTestApp({ wallet: { api: backend } });
+    app.session.setCustomer({
+      id: 'c-1',
+      name: 'رانيا',
+      email: 'r@example.com',
+      createdAt: '2026-12-01T08:00:00Z',
+    });
+    const at = Date.now() - 60_000;
+    app.platform.kept.items.set('wallet', {
+      customer: 'c-1',
+      at,
+      value: { balance: '9.00', currency: 'USD', frozen: false },
+    });
+    app.platform.kept.items.set('statement', {
+      customer: 'c-1',
+      at,
+      value: { items: [entry('kept')], nextBefore: null },
+    });
+    // Another customer's record is never shown.
+    app.platform.kept.items.set('other', { customer: 'c-2', at, value: null });
+
+    renderWithApp(WalletScreen, {}, app);
+
+    expect(await screen.findByRole('group', { name: 'رصيدك' })).toHaveTextContent('$9.00');
+    expect(rows()[0]).toHaveTextContent('TX-KEPT');
+    expect(await screen.findByText('لا يوجد اتصال الآن')).toBeInTheDocument();
+    expect(await screen.findByText(/آخر تحديث/)).toHaveTextContent(/^آخر تحديث (\d+ \S+ · )?\d{2}:\d{2}$/);
+
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(screen.getByRole('group', { name: 'رصيدك' })).toHaveTextContent('$20.00'));
+    expect(rows()[0]).toHaveTextContent('TX-FRESH');
+    expect(screen.queryByText(/آخر تحديث/)).toBeNull();
+    await waitFor(() =>
+      expect(app.platform.kept.items.get('wallet')).toMatchObject({ value: { balance: '20.00' } }),
+    );
+  });
+});

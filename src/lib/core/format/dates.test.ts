@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDate, formatDateTime, formatTime, monthNames } from '$lib/core/format';
+import { formatDate, formatDateTime, formatRecentTime, formatTime, monthNames } from '$lib/core/format';
 
 const damascus = { timeZone: 'Asia/Damascus' }; // UTC+3 all year
 const newYork = { timeZone: 'America/New_York' };
@@ -91,4 +91,15 @@ describe('unreadable input', () => {
       expect(formatDateTime(bad, true)).toBe('—');
     },
   );
+});
+
+describe('formatRecentTime', () => {
+  const now = '2026-03-03T15:00:00Z';
+  test.each<[string, string]>([
+    ['2026-03-03T09:05:00Z', '09:05'],
+    ['2026-03-02T23:59:00Z', '2 آذار · 23:59'],
+    ['2025-12-31T08:00:00Z', '31 كانون الأول 2025 · 08:00'],
+  ])('%s seen on the afternoon of 3 March is %s', (value, text) => {
+    expect(formatRecentTime(value, now, { timeZone: 'UTC' })).toBe(text);
+  });
 });

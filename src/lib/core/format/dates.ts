@@ -140,3 +140,16 @@ export function formatDateTime(value: DateInput, withoutYear = false, options: T
   if (!parts) return MISSING_DATE;
   return `${withoutYear ? dayAndMonth(parts) : withYear(parts)} \u00b7 ${clock(parts)}`;
 }
+
+/**
+ * A moment close to now, as briefly as it stays clear: the time alone on the same day (`21:05`), the day and
+ * time within the year (`3 آذار · 21:05`), all three otherwise. For "آخر تحديث …" of data kept on the device.
+ */
+export function formatRecentTime(value: DateInput, now: DateInput, options: TimeZoneOptions = {}): string {
+  const parts = localParts(value, options.timeZone);
+  const today = localParts(now, options.timeZone);
+  if (!parts || !today) return MISSING_DATE;
+  if (parts.year === today.year && parts.month === today.month && parts.day === today.day)
+    return clock(parts);
+  return formatDateTime(value, parts.year === today.year, options);
+}
