@@ -171,3 +171,51 @@ test.describe('what the app last knew', () => {
     await expectScreen(page, 'signIn');
   });
 });
+
+test.describe('an eSIM with no connection', () => {
+  test('opened from «شرائحي» as last known, a ready eSIM not yet installed asks for a connection to show its code; the browser keeps no code', async ({
+    page,
+    context,
+    baseURL,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    const bought = await fetch(`${baseURL}/api/v1/esim/orders`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ packageId: 'tr-1gb-7d', idempotencyKey: crypto.randomUUID() }),
+    });
+    const { data: order } = (await bought.json()) as { data: { id: string; publicId: string } };
+    const detail = async () =>
+      (
+        (await (
+          await fetch(`${baseURL}/api/v1/esim/orders/${order.id}`, {
+            headers: { Authorization: `Bearer ${accessToken}` },
+          })
+        ).json()) as { data: { status: string; install?: { activationCode: string } } }
+      ).data;
+    await expect.poll(async () => (await detail()).status, { timeout: 15_000 }).toBe('ready');
+    const code = (await detail()).install!.activationCode;
+
+    await page.goto('/esim/orders');
+    await expect(page.getByRole('list', { name: 'شرائحي' })).toContainText(order.publicId);
+    await appKept(page);
+    await page.goto(`/esim/orders/${order.id}`);
+    await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toBeVisible();
+    await expect.poll(() => keptNames(page)).toContain('esims');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('dl').getByText(order.publicId)).toBeVisible();
+    await expect(page.getByText('ثبّت الشريحة قبل السفر: تحتاج إلى اتصال لعرض رمزها.')).toBeVisible();
+    await expect(lastUpdate(page).first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toHaveCount(0);
+    const kept = await keptText(page);
+    expect(kept).not.toContain(code);
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(code);
+
+    await context.setOffline(false);
+    await expect(page.getByRole('img', { name: 'رمز QR لتثبيت الشريحة' })).toBeVisible();
+    await expect(page.getByText('ثبّت الشريحة قبل السفر: تحتاج إلى اتصال لعرض رمزها.')).toHaveCount(0);
+  });
+});
