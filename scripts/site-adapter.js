@@ -9,7 +9,7 @@
 //   paint, and the one that asks for a returning customer's first answers before the app has arrived;
 // - the list of the build's files in the site's worker, which keeps them on the device;
 // - brotli and gzip copies beside every text file, so the server sends them as they are.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pageScriptHashes, policyHeader } from './content-policy.js';
 import { scriptHash } from './early-requests.js';
@@ -289,14 +289,17 @@ export function siteAdapter(inner, { pages, fallback = 'index.html', directives,
       const headersFile = join(pages, '_headers');
       const policy = policyHeader(directives, [...hashes]);
       writeFileSync(headersFile, withSitePolicy(readFileSync(headersFile, 'utf8'), policy));
-      // Last before compressing: the worker lists every file written above, whatever wrote it.
+      // Last before compressing: the worker lists every file written above, whatever wrote it. A site without
+      // the app's worker (the bench's blank app) has nothing to fill in.
       const workerFile = join(pages, 'push-worker.js');
-      const build = workerBuild(
-        pages,
-        app.routes.map((route) => route.path),
-      );
-      writeFileSync(workerFile, withWorkerBuild(readFileSync(workerFile, 'utf8'), build));
-      builder.log.minor(`The site's worker keeps ${build.files.length} files (version ${build.version})`);
+      if (existsSync(workerFile)) {
+        const build = workerBuild(
+          pages,
+          app.routes.map((route) => route.path),
+        );
+        writeFileSync(workerFile, withWorkerBuild(readFileSync(workerFile, 'utf8'), build));
+        builder.log.minor(`The site's worker keeps ${build.files.length} files (version ${build.version})`);
+      }
       builder.log.minor('Compressing the site (brotli and gzip)');
       await builder.compress(pages);
     },
