@@ -518,3 +518,29 @@ test('statement rows say what was bought, and a refund what it paid back', async
   await expect(rows.filter({ hasText: /شحن · eSIM / }).first()).toBeVisible();
   await expect(rows.filter({ hasText: /استرداد · [A-Z]+-/ }).first()).toBeVisible();
 });
+
+test('flags are drawn from their own files, fetched for the rows shown only, named by their emoji', async ({
+  page,
+  signInViaApi,
+}) => {
+  await signInViaApi(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/([a-z]{2})\.[\w-]+\.svg$/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) fetched.push(name);
+  });
+  await goTo(page, '/topup', 'اختر الدولة');
+  const syria = page.getByRole('button', { name: /سوريا/ });
+  const flag = syria.getByRole('img', { name: '🇸🇾' });
+  await expect(flag).toBeVisible();
+  const drawn = flag.locator('img');
+  await expect(drawn).toHaveAttribute('src', /\/sy\.[\w-]+\.svg$/);
+  await expect
+    .poll(() => drawn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  // Only the countries listed: Syria's, never the United States' nor every flag at once.
+  const rows = await page.getByRole('main').getByRole('listitem').count();
+  expect(fetched).toContain('sy');
+  expect(fetched).not.toContain('us');
+  expect(new Set(fetched).size).toBeLessThanOrEqual(rows);
+});

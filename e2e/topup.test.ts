@@ -615,7 +615,7 @@ test.describe('addresses from outside', () => {
     await expect(page).toHaveURL(/\/topup\/SY$/);
     await page.reload();
     // The draft is gone, so the screen finds its country by the code of the address.
-    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'سوريا' })).toBeVisible();
     await expect(page.getByRole('radio', { name: /^5 غيغابايت/ })).toBeChecked();
 
     await continueButton(page).click();
@@ -642,7 +642,7 @@ test.describe('addresses from outside', () => {
     await signInViaApi(page);
     await page.goto('/topup/sy');
     await expect(page).toHaveURL(/\/topup\/SY$/);
-    await expect(page.getByRole('heading', { level: 1, name: '🇸🇾  سوريا' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'سوريا' })).toBeVisible();
     await continueButton(page).click();
     await expect(page.getByRole('heading', { level: 1, name: 'لمن هذه الشحنة؟' })).toBeVisible();
     await expect(page.getByRole('radio', { name: /\+963944567890/ })).toBeChecked();

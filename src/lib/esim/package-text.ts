@@ -1,14 +1,9 @@
-import { flagEmoji, formatAmount, formatDays, searchKey } from '$lib/core/format';
+import { formatAmount, formatDays, searchKey } from '$lib/core/format';
 import type { EsimLocation, EsimOrder, EsimPackage, EsimTopUpPackage } from './esim.api';
 import { matchesDestination } from './regions';
 import { allowanceLabel } from './vocabulary';
 
 // The words the packages, add-data and order screens put on a package.
-
-/** A destination's name after its flag, two spaces apart; a region (no flag) shows its name alone. */
-export function flagTitle(code: string, name: string): string {
-  return `${flagEmoji(code)}  ${name}`.trim();
-}
 
 export function packageTitle(
   plan: Pick<EsimPackage, 'isDayPass' | 'dataKind' | 'volumeBytes' | 'validityDays'>,

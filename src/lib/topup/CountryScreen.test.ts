@@ -31,10 +31,13 @@ describe('the country picker', () => {
     expect(draft.idempotencyKey).not.toBe(key);
     expect(draft.lastGuide).not.toBeNull();
     expect(await screen.findByRole('heading', { name: 'الدول المتاحة للشحن' })).toBeInTheDocument();
-    expect(rows().map((r) => r.textContent?.trim())).toEqual([
-      '\u{1f1f8}\u{1f1fe}  سوريا',
-      '\u{1f1f8}\u{1f1e6}  السعودية',
-      '\u{1f1f9}\u{1f1f7}  تركيا',
+    // Each row: its drawn flag, named by the emoji, then the name.
+    expect(
+      rows().map((r) => [within(r).getByRole('img').getAttribute('aria-label'), r.textContent?.trim()]),
+    ).toEqual([
+      ['\u{1f1f8}\u{1f1fe}', 'سوريا'],
+      ['\u{1f1f8}\u{1f1e6}', 'السعودية'],
+      ['\u{1f1f9}\u{1f1f7}', 'تركيا'],
     ]);
     await expectNoAxeViolations(container);
   });

@@ -169,7 +169,7 @@ describe('choosing the operator and the product', () => {
     });
     const app = topupApp(api);
     renderWithApp(ProductScreen, { iso2: 'SY' }, app);
-    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/🇸🇾\s+سوريا/));
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('سوريا'));
     expect(app.topup.draft.country?.name).toBe('سوريا');
   });
 });

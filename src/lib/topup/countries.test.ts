@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { countryTitle, matchCountries } from './countries';
+import { matchCountries } from './countries';
 
 const countries = [
   { iso2: 'SY', name: 'سوريا' },
@@ -51,9 +51,4 @@ describe('the country search', () => {
   test('nothing matching gives an empty list', () => {
     expect(found('xyz')).toEqual([]);
   });
-});
-
-test('a row reads flag, two blanks, name', () => {
-  expect(countryTitle('sy', 'سوريا')).toBe('\u{1f1f8}\u{1f1fe}  سوريا');
-  expect(countryTitle('S1', 'x')).toBe('x');
 });

@@ -1,4 +1,4 @@
-import { flagEmoji, searchKey } from '$lib/core/format';
+import { searchKey } from '$lib/core/format';
 import type { Country } from './topup.api';
 
 /**
@@ -15,10 +15,4 @@ export function matchCountries<T extends Pick<Country, 'iso2' | 'name'>>(
   return countries.filter(
     (country) => searchKey(country.name).includes(key) || country.iso2.toLowerCase() === key,
   );
-}
-
-/** A country as its row and the operator screen's title show it: the flag, two blanks, the name. */
-export function countryTitle(iso2: string, name: string): string {
-  const flag = flagEmoji(iso2.toUpperCase());
-  return flag ? `${flag}  ${name}` : name;
 }
