@@ -36,13 +36,15 @@ export const JS_BUDGETS: Record<string, number> = {
   // The component gallery of development builds draws every part of the kit at once.
   '/dev/kit': 107 * KB,
   '/esim': 85 * KB,
-  '/esim/[code=id]': 88 * KB,
+  // The country list, the destinations and the eSIMs draw their flags (the flag component; the table of the
+  // flags' addresses loads with the first one), about half a kilobyte.
+  '/esim/[code=id]': 89 * KB,
   // Paying tells an eSIM bought before the customer changed the choice from the one asked for.
   '/esim/confirm': 82 * KB,
   '/esim/countries': 83 * KB,
-  '/esim/orders': 84 * KB,
+  '/esim/orders': 84.5 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 90 * KB,
+  '/esim/orders/[id=uuid]': 90.5 * KB,
   '/esim/orders/[id=uuid]/top-up': 86 * KB,
   // Home holds its alerts' store; the cards' code loads with the first alert.
   '/home': 85 * KB,
@@ -54,7 +56,7 @@ export const JS_BUDGETS: Record<string, number> = {
   // Both carry the iPhone's install offer, painted from their start pages with the screen.
   '/sign-in': 76 * KB,
   '/sign-up': 76 * KB,
-  '/topup': 77 * KB,
+  '/topup': 77.5 * KB,
   '/topup/[iso2=iso2]': 85 * KB,
   '/topup/confirm': 82 * KB,
   '/topup/recipient': 75 * KB,
