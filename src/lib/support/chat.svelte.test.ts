@@ -298,3 +298,57 @@ describe('the thread of the run', () => {
     expect(again.asked).toEqual([null]);
   });
 });
+
+describe('the thread the device kept', () => {
+  const AT = Date.UTC(2025, 2, 2, 18, 0);
+
+  function keptChat(
+    kept: SupportMessage[] | null,
+    sent: () => Promise<StoredMessage> = () => new Promise(() => undefined),
+  ) {
+    const written: SupportMessage[][] = [];
+    const loads: (SupportThread | Error)[] = [];
+    const api = {
+      thread: vi.fn(async () => {
+        const next = loads.shift() ?? { messages: [], unread: 0 };
+        if (next instanceof Error) throw next;
+        return next;
+      }),
+      send: vi.fn(sent),
+    };
+    const chat = new SupportChat({
+      api,
+      unread: { markRead: () => undefined },
+      kept: {
+        read: async () => (kept ? { value: kept, at: AT } : null),
+        write: (messages) => void written.push(messages),
+      },
+    });
+    return { chat, written, queue: (...answers: (SupportThread | Error)[]) => loads.push(...answers) };
+  }
+
+  test('shows with its time when the first load gets no answer, and goes once the thread comes', async () => {
+    const { chat, queue } = keptChat(HISTORY);
+    queue(new ApiError(0, 'NETWORK', 'لا يوجد اتصال'), {
+      messages: [...HISTORY, msg('m3', '2025-03-03T08:00:00Z')],
+      unread: 0,
+    });
+    await chat.load();
+    expect(chat.messages.map((m) => m.key)).toEqual(['c0', 'm2']);
+    expect(chat.savedAt).toBe(AT);
+    expect(chat.offline).toBe(true);
+
+    await chat.load();
+    expect(chat.messages.map((m) => m.key)).toEqual(['c0', 'm2', 'm3']);
+    expect(chat.savedAt).toBeNull();
+  });
+
+  test("keeps the backend's messages as it sent them, never one still on its way", async () => {
+    const { chat, written, queue } = keptChat(null);
+    queue({ messages: HISTORY, unread: 0 });
+    chat.draft = 'مرحبا';
+    chat.send();
+    await chat.load();
+    expect(written.at(-1)).toEqual(HISTORY);
+  });
+});
