@@ -90,3 +90,39 @@ test.describe('token renewal', () => {
     expect(await dev.requests('/api/v1/auth/refresh')).toHaveLength(1);
   });
 });
+
+test.describe('a server that finds the access token run out before the device does', () => {
+  const balance = (page: Page) => page.getByRole('group', { name: 'رصيدك' });
+
+  test('the screens get their data after the renewal and the customer stays signed in', async ({
+    page,
+    dev,
+    signInViaApi,
+  }) => {
+    await signInViaApi(page);
+    await page.goto('/home');
+    await expect(balance(page)).toBeVisible();
+
+    // The device still counts most of a quarter of an hour; the server's clock has gone an hour past it.
+    await dev.clock(3600_000);
+    await dev.clearRequests();
+    await page.reload();
+    await expect(balance(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await dev.requests('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(await storedTokens(page)).not.toBeNull();
+
+    await dev.clock(7200_000);
+    await dev.clearRequests();
+    await page
+      .getByRole('navigation', { name: 'التنقل الرئيسي' })
+      .getByRole('link', { name: 'المحفظة' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'المحفظة' })).toBeVisible();
+    await expect(balance(page)).toBeVisible();
+    await expect(page.getByText('لا يوجد اتصال الآن')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/wallet$/);
+    expect(await dev.requests('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(await storedTokens(page)).not.toBeNull();
+  });
+});

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeSecureStorage } from '$lib/native/secure-storage.fake';
-import { ApiClient } from './client';
+import { ApiClient, type RawResult } from './client';
 import { ApiError } from './errors';
-import { deferred, FakeNetwork, json, tokenExpiringAt, type Answer } from './fake-fetch';
+import { deferred, FakeNetwork, json, tokenExpiringAt, type Answer, type SentRequest } from './fake-fetch';
 import { TokenStore } from './token-store';
 
 const NOW_S = Date.UTC(2026, 11, 23, 10, 0, 0) / 1000;
@@ -257,6 +257,12 @@ describe('answers', () => {
 
 describe('a session ended elsewhere', () => {
   const refused = () => json(401, { code: 'UNAUTHORIZED', message: 'انتهت الجلسة، سجّل الدخول من جديد.' });
+  // The backend as its clock sees the tokens: the old access token has run out, the renewed one is good.
+  const byBearer = (request: SentRequest) =>
+    request.headers.get('Authorization') === `Bearer ${freshAccess}`
+      ? json(200, { data: { balance: '12.50' } })
+      : refused();
+  type AnyGet = (path: string, init: object) => Promise<RawResult>;
 
   test('a 401 to a signed-in call renews once; a refused renewal clears the pair and takes the signed-out path', async () => {
     const { net, api, tokens, storage, signedOut } = await setup({ accessLeft: 600 });
@@ -289,15 +295,133 @@ describe('a session ended elsewhere', () => {
     expect(signedOut).toHaveBeenCalled();
   });
 
-  test('a renewal that succeeds keeps the customer signed in; the refused call is not sent again', async () => {
+  test('a renewal that succeeds keeps the customer signed in; a refused read is sent again once with the new token', async () => {
     const { net, api, tokens, signedOut } = await setup({ accessLeft: 600 });
+    net.on('GET /api/v1/me/wallet', byBearer);
+    net.on('POST /api/v1/auth/refresh', () => refreshed());
+
+    await expect(api.unwrap(api.GET('/api/v1/me/wallet'))).resolves.toEqual({ balance: '12.50' });
+
+    expect(net.requests('GET /api/v1/me/wallet').map((r) => r.headers.get('Authorization'))).toEqual([
+      `Bearer ${oldAccess(600)}`,
+      `Bearer ${freshAccess}`,
+    ]);
+    expect([tokens.accessToken(), tokens.refreshToken()]).toEqual([freshAccess, 'r-new']);
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  test.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
+    'a %s refused for the old token is renewed for but not sent again',
+    async (method) => {
+      const { net, api, tokens, signedOut } = await setup({ accessLeft: 600 });
+      net.on(`${method} /api/v1/me/wallet`, byBearer);
+      net.on('POST /api/v1/auth/refresh', () => refreshed());
+      const call = (api[method] as unknown as (path: string, init: object) => Promise<RawResult>)(
+        '/api/v1/me/wallet',
+        { body: { amount: '5.00' } },
+      );
+
+      await expect(api.unwrap(call)).rejects.toMatchObject({ status: 401, code: 'UNAUTHORIZED' });
+
+      expect(net.requests(`${method} /api/v1/me/wallet`)).toHaveLength(1);
+      expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1);
+      expect(tokens.refreshToken()).toBe('r-new');
+      expect(signedOut).not.toHaveBeenCalled();
+    },
+  );
+
+  test('several reads refused together send one refresh and are all answered after it', async () => {
+    const { net, api, signedOut } = await setup({ accessLeft: 600 });
+    const held = deferred<Answer>();
+    const paths = ['/api/v1/me', '/api/v1/me/wallet', '/api/v1/orders', '/api/v1/alerts'] as const;
+    for (const path of paths) net.on(`GET ${path}`, byBearer);
+    net.on('POST /api/v1/auth/refresh', () => held.promise);
+
+    const calls = Promise.all(paths.map((path) => api.unwrap((api.GET as AnyGet)(path, {}))));
+    await vi.waitFor(() => expect(net.requests('GET /api/v1/alerts')).toHaveLength(1));
+    await vi.waitFor(() => expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1));
+    held.resolve(refreshed());
+
+    expect(await calls).toEqual(paths.map(() => ({ balance: '12.50' })));
+    expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1);
+    const at = net.sent.indexOf(net.requests('POST /api/v1/auth/refresh')[0]!);
+    for (const path of paths) {
+      const sent = net.requests(`GET ${path}`);
+      expect(
+        sent.map((r) => r.headers.get('Authorization')),
+        path,
+      ).toEqual([`Bearer ${oldAccess(600)}`, `Bearer ${freshAccess}`]);
+      expect(net.sent.indexOf(sent[1]!)).toBeGreaterThan(at);
+    }
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['while the renewal it caused is under way', true],
+    ['after a renewal has replaced the token', false],
+  ])('a 401 for the replaced token %s starts no second refresh', async (_, duringRenewal) => {
+    const { net, api, tokens, signedOut } = await setup({ accessLeft: 600 });
+    const held = deferred<Answer>();
+    const late = deferred<Answer>();
+    const asked = deferred<void>();
+    net.on('GET /api/v1/me/wallet', byBearer);
+    net.on('GET /api/v1/orders', (request) =>
+      request.headers.get('Authorization') === `Bearer ${oldAccess(600)}` ? late.promise : byBearer(request),
+    );
+    net.on('POST /api/v1/auth/refresh', () => (asked.resolve(), held.promise));
+
+    const first = api.unwrap(api.GET('/api/v1/me/wallet'));
+    const second = api.unwrap(api.GET('/api/v1/orders', {}));
+    await asked.promise;
+    if (duringRenewal) {
+      late.resolve(refused());
+      // Its 401 arrives and waits while the refresh is still unanswered.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(net.requests('GET /api/v1/orders')).toHaveLength(1);
+      held.resolve(refreshed());
+    } else {
+      held.resolve(refreshed());
+      await first;
+      late.resolve(refused());
+    }
+
+    await expect(first).resolves.toEqual({ balance: '12.50' });
+    await expect(second).resolves.toEqual({ balance: '12.50' });
+    expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1);
+    expect(net.requests('GET /api/v1/orders').map((r) => r.headers.get('Authorization'))).toEqual([
+      `Bearer ${oldAccess(600)}`,
+      `Bearer ${freshAccess}`,
+    ]);
+    expect(tokens.refreshToken()).toBe('r-new');
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  test('a read refused again with the new token clears the pair and takes the signed-out path', async () => {
+    const { net, api, tokens, storage, signedOut } = await setup({ accessLeft: 600 });
     net.on('GET /api/v1/me/wallet', refused);
     net.on('POST /api/v1/auth/refresh', () => refreshed());
 
     await expect(api.unwrap(api.GET('/api/v1/me/wallet'))).rejects.toMatchObject({ status: 401 });
 
-    expect(net.requests('GET /api/v1/me/wallet')).toHaveLength(1);
-    expect([tokens.accessToken(), tokens.refreshToken()]).toEqual([freshAccess, 'r-new']);
+    expect(net.requests('GET /api/v1/me/wallet')).toHaveLength(2);
+    expect(net.requests('POST /api/v1/auth/refresh')).toHaveLength(1);
+    expect([tokens.accessToken(), tokens.refreshToken(), storage.items.has(KEY)]).toEqual(['', '', false]);
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read sent again without an answer fails as having no connection and keeps the new pair', async () => {
+    const { net, api, tokens, signedOut } = await setup({ accessLeft: 600 });
+    net.on('GET /api/v1/me/wallet', (request) =>
+      request.headers.get('Authorization') === `Bearer ${freshAccess}` ? 'no-answer' : refused(),
+    );
+    net.on('POST /api/v1/auth/refresh', () => refreshed());
+
+    await expect(api.unwrap(api.GET('/api/v1/me/wallet'))).rejects.toMatchObject({
+      status: 0,
+      code: 'NETWORK',
+    });
+
+    expect(tokens.refreshToken()).toBe('r-new');
     expect(signedOut).not.toHaveBeenCalled();
   });
 

@@ -218,6 +218,23 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Sends a read refused for a replaced token once more with `access`. A 401 to it too means the new pair is no
+   * good either: the pair is cleared, unless a newer one has replaced it meanwhile, and the signed-out path taken.
+   * No answer rejects the call, as any request without one does.
+   */
+  async #sendAgain(request: Request, access: string): Promise<Response> {
+    const again = new Request(request);
+    again.headers.set('Authorization', `Bearer ${access}`);
+    const response = await this.#fetch(again);
+    if (response.status === 401) {
+      const tokens = this.#tokens;
+      if (tokens.accessToken() === access) await tokens.clear();
+      if (!tokens.refreshToken()) this.#signedOut();
+    }
+    return response;
+  }
+
   #signedOut(): void {
     this.#notify(() => this.#signedOutHandler?.());
   }
@@ -255,14 +272,20 @@ export class ApiClient {
         return undefined;
       }
       // A signed-in call refused while a refresh token is held: one renewal tells a session ended elsewhere
-      // (the renewal is refused, and the customer goes to sign in) from an access token refused for another
-      // reason. Either way the answer reaches the caller as it came; the request is not sent again. Sign-in and
-      // sign-out calls answer 401 for their own reasons.
+      // (the renewal is refused, and the customer goes to sign in) from an access token the server's clock has
+      // found run out before this device's did. Sign-in and sign-out calls answer 401 for their own reasons.
       if (new URL(request.url).pathname.includes('/auth/')) return undefined;
       const refused = request.headers.get('Authorization')?.replace(/^Bearer /, '') ?? '';
       const renewed = await this.#renewRefused(refused);
-      if (!renewed && !tokens.refreshToken()) this.#signedOut();
-      return undefined;
+      if (!renewed) {
+        if (!tokens.refreshToken()) this.#signedOut();
+        return undefined;
+      }
+      // A read is sent again, once, with the new token, so the screen gets its answer. A write is left failing
+      // as it came: it is never repeated behind the customer's back.
+      const access = tokens.accessToken();
+      if (request.method !== 'GET' || !access || access === refused) return undefined;
+      return this.#sendAgain(request, access);
     },
   };
 }

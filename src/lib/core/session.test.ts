@@ -142,11 +142,41 @@ describe('restore', () => {
     },
   );
 
+  test('an access token the server finds run out is renewed and the customer fetched again, staying signed in', async () => {
+    const { session, net, tokens, storage, resetCustomerState } = await setup({ held });
+    net.on('GET /api/v1/me', (request) =>
+      request.headers.get('Authorization') === `Bearer ${newAccess}`
+        ? json(200, { data: rania })
+        : json(401, { code: 'UNAUTHORIZED', message: '' }),
+    );
+    net.on('POST /api/v1/auth/refresh', () =>
+      json(200, { data: { accessToken: newAccess, refreshToken: 'r-new' } }),
+    );
+
+    await session.restore();
+
+    expect(session.customer).toEqual(rania);
+    expect(net.requests('POST /api/v1/auth/refresh').map((r) => r.body)).toEqual([
+      { refreshToken: 'r-held' },
+    ]);
+    expect(tokens.refreshToken()).toBe('r-new');
+    expect(JSON.parse(storage.items.get(KEY)!)).toMatchObject({
+      accessToken: newAccess,
+      refreshToken: 'r-new',
+    });
+    expect(resetCustomerState).not.toHaveBeenCalled();
+  });
+
   test('a sign-in made while restore waits is not undone by its answer', async () => {
     const { session, net, tokens } = await setup({ held });
     const me = deferred<Answer>();
     const asked = deferred<void>();
-    net.on('GET /api/v1/me', () => (asked.resolve(), me.promise));
+    // The held token's request waits; the sign-in's token is good.
+    net.on('GET /api/v1/me', (request) =>
+      request.headers.get('Authorization') === `Bearer ${newAccess}`
+        ? json(200, { data: omar })
+        : (asked.resolve(), me.promise),
+    );
     net.on('POST /api/v1/auth/email/sign-in', () => signedIn(omar));
 
     const restoring = session.restore();
