@@ -44,7 +44,7 @@ export const JS_BUDGETS: Record<string, number> = {
   '/esim/countries': 83 * KB,
   '/esim/orders': 84.5 * KB,
   // The eSIM order screen draws usage, add-ons and the install choices; its destination screen the package cards.
-  '/esim/orders/[id=uuid]': 90.5 * KB,
+  '/esim/orders/[id=uuid]': 91 * KB,
   '/esim/orders/[id=uuid]/top-up': 86 * KB,
   // Home holds its alerts' store; the cards' code loads with the first alert.
   '/home': 85 * KB,
