@@ -21,19 +21,24 @@ const steps: ((ctx: AppContext) => void)[] = [
   advanceAlerts,
 ];
 
+/**
+ * Runs every step once. A step that fails (another server on the same database holding its write lock past the
+ * wait, say) is reported and left for the next run, a second or a request later: it never fails the request it
+ * ran before, and never holds the other steps back.
+ */
 export function runDueWork(ctx: AppContext): void {
-  for (const step of steps) step(ctx);
+  for (const step of steps) {
+    try {
+      step(ctx);
+    } catch (error) {
+      console.error(`due work (${step.name}) failed`, error instanceof Error ? error.message : error);
+    }
+  }
 }
 
-/** Runs the due work every `everyMs` until the returned stop is called; a failing run is reported, not fatal. */
+/** Runs the due work every `everyMs` until the returned stop is called. */
 export function startDueWork(ctx: AppContext, everyMs = 1000): () => void {
-  const timer = setInterval(() => {
-    try {
-      runDueWork(ctx);
-    } catch (error) {
-      console.error('due work failed', error instanceof Error ? error.message : error);
-    }
-  }, everyMs);
+  const timer = setInterval(() => runDueWork(ctx), everyMs);
   timer.unref();
   return () => clearInterval(timer);
 }
