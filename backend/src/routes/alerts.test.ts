@@ -67,6 +67,52 @@ describe('an eSIM running out of data', () => {
     ]);
   });
 
+  // The clock moves in jumps: each share of the data reached says what is pushed on the way and what the card
+  // reads at the end. A jump past several levels pushes the highest; used up after the 95 % push, nothing more.
+  const warning = 'بيانات شريحتك توشك على النفاد';
+  const usedUp = 'نفدت بيانات شريحتك';
+  const usedUpText = 'استخدمت كل بيانات شريحة تركيا. أضف بيانات لتستمر في الاتصال.';
+  test.each<[number, number, string[], string, string]>([
+    [79, 85, ['استخدمت 85% من بيانات شريحة تركيا.'], warning, 'استخدمت 85% من بيانات شريحة تركيا.'],
+    [
+      85,
+      97,
+      ['استخدمت 97% من بيانات شريحة تركيا.', 'استخدمت 85% من بيانات شريحة تركيا.'],
+      warning,
+      'استخدمت 97% من بيانات شريحة تركيا.',
+    ],
+    [70, 100, [usedUpText], usedUp, usedUpText],
+    [90, 100, [usedUpText, 'استخدمت 90% من بيانات شريحة تركيا.'], usedUp, usedUpText],
+    [96, 100, ['استخدمت 96% من بيانات شريحة تركيا.'], usedUp, usedUpText],
+  ])('from %i % to %i % of its data: pushed %j, the card titled %s', async (from, to, sent, title, text) => {
+    const w = await esimWorld();
+    const id = await inUse(w);
+    // 5 % an hour; a minute more, so that each share is past its whole percent (and 100 % past the last byte).
+    w.wait((from / 5) * hour + 60_000);
+    runDueWork(w.ctx);
+    w.wait(((to - from) / 5) * hour);
+    const alerts = (await alertsOf(w, w.token)).filter((a) => a.kind === 'esim_data');
+    expect(alerts).toMatchObject([{ title, text, path: `/esim/orders/${id}/top-up` }]);
+    const data = pushes(w, w.customerId, 'alert_esim_data');
+    expect(data.map((p) => p.body)).toEqual(sent);
+    expect(data[0]!.title).toBe(to === 100 && from < 95 ? usedUp : warning);
+    // Nothing more while it stays used up.
+    w.wait(hour);
+    runDueWork(w.ctx);
+    expect(pushes(w, w.customerId, 'alert_esim_data')).toHaveLength(sent.length);
+  });
+
+  test('used up after a dismissed 95 % card: no card and no push', async () => {
+    const w = await esimWorld();
+    await inUse(w);
+    w.wait(19.5 * hour);
+    const [at95] = await alertsOf(w, w.token);
+    await w.call('POST', `/api/v1/me/alerts/${at95!.id}/dismiss`, { token: w.token });
+    w.wait(hour);
+    expect(await alertsOf(w, w.token)).toEqual([]);
+    expect(pushes(w, w.customerId, 'alert_esim_data')).toHaveLength(1);
+  });
+
   test('data added clears it; the add-on’s own data at 80 % raises it again', async () => {
     const w = await esimWorld();
     const id = await inUse(w);

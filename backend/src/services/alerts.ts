@@ -38,8 +38,12 @@ import { ensureCode } from './referral.ts';
 const hour = 3600_000;
 const day = 24 * hour;
 
-/** The shares of an eSIM's data at which it is raised, highest first. */
-const DATA_LEVELS = [95, 80] as const;
+/** The level of an eSIM whose data is used up. */
+const USED_UP = 100;
+/** The shares of an eSIM's data at which it is raised, highest first: a jump past several raises the highest. */
+const DATA_LEVELS = [USED_UP, 95, 80] as const;
+/** The level from which running out says nothing new: told there, the customer is not pushed again. */
+const LAST_WARNING = 95;
 /** An eSIM ending within this much time, with data left, is raised. */
 const EXPIRY_WARNING_MS = day;
 /** Movements after which a balance below the usual top-up is raised; any movement can clear it. */
@@ -80,6 +84,7 @@ function dataLevel(order: OrderRow): number {
   if (order.state !== 'active' && order.state !== 'depleted') return 0;
   const share = dataShare(order);
   if (share === null) return 0;
+  if (order.state === 'depleted') return USED_UP;
   return DATA_LEVELS.find((level) => share * 100 >= level) ?? 0;
 }
 
@@ -126,6 +131,12 @@ function sayAlert(ctx: AppContext, row: AlertRow): Said | null {
     const share = dataShare(order) ?? row.level / 100;
     const percent = Math.max(row.level, Math.floor(share * 100));
     const addable = canTopUp(order, !isEsimUnavailable(ctx.db, order.customer_id));
+    if (row.level >= USED_UP)
+      return {
+        title: 'نفدت بيانات شريحتك',
+        text: `استخدمت كل بيانات شريحة ${destination}.${addable ? ' أضف بيانات لتستمر في الاتصال.' : ''}`,
+        path: addable ? `/esim/orders/${order.id}/top-up` : `/esim/orders/${order.id}`,
+      };
     return {
       title: 'بيانات شريحتك توشك على النفاد',
       text: `استخدمت ${percent}% من بيانات شريحة ${destination}.`,
@@ -149,10 +160,21 @@ export function toAlert(ctx: AppContext, row: AlertRow): Alert | null {
   return said && { id: row.id, kind: row.kind, ...said, since: row.raised_at };
 }
 
-/** How an occasion is raised: pushed as it reads then, or (for the seed's past) taken as seen already. */
-type Raise = 'push' | 'seen';
+/**
+ * How an occasion is raised: pushed as it reads then, shown without a push (the customer was told already), or
+ * (for the seed's past) taken as seen already.
+ */
+type Raise = 'push' | 'quiet' | 'seen';
 
-function raise(ctx: AppContext, customerId: string, kind: Kind, subject: string, level: number, how: Raise) {
+function raise(
+  ctx: AppContext,
+  customerId: string,
+  kind: Kind,
+  subject: string,
+  level: number,
+  how: Raise,
+  dismissedAt: string | null = null,
+) {
   const at = ctx.clock.iso();
   const row: AlertRow = {
     seq: 0,
@@ -162,11 +184,11 @@ function raise(ctx: AppContext, customerId: string, kind: Kind, subject: string,
     subject,
     level,
     raised_at: at,
-    dismissed_at: how === 'seen' ? at : null,
+    dismissed_at: how === 'seen' ? at : dismissedAt,
     cleared_at: null,
   };
   insertAlert(ctx.db, row);
-  if (how === 'seen' || !notificationSettings(ctx, customerId).alerts) return;
+  if (how !== 'push' || !notificationSettings(ctx, customerId).alerts) return;
   const said = sayAlert(ctx, row);
   if (said)
     sendPush(ctx, customerId, {
@@ -182,7 +204,13 @@ function settle(ctx: AppContext, customerId: string, kind: Kind, subject: string
   const open = findOpenAlert(ctx.db, customerId, kind, subject);
   if (open && open.level === level) return;
   if (open) clearAlert(ctx.db, open.id, ctx.clock.iso());
-  if (level > 0) raise(ctx, customerId, kind, subject, level, how);
+  if (level <= 0) return;
+  // Used up after the last warning: the card says so, in place of the warning and as dismissed as it was, and
+  // nothing is pushed again.
+  const told = kind === 'esim_data' && level === USED_UP && open !== undefined && open.level >= LAST_WARNING;
+  if (told)
+    raise(ctx, customerId, kind, subject, level, how === 'seen' ? 'seen' : 'quiet', open.dismissed_at);
+  else raise(ctx, customerId, kind, subject, level, how);
 }
 
 function watchEsims(ctx: AppContext, how: Raise): void {
