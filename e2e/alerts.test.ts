@@ -10,6 +10,7 @@ import { look } from './screens.ts';
 
 const SHOTS = process.env.ALERTS_SHOTS;
 const hour = 3600_000;
+const GiB = 1024 ** 3;
 
 // The clock moves by days here: an access token that outlives them keeps the page signed in.
 test.use({ backendEnv: { ACCESS_TTL_S: String(10 * 24 * 3600) } });
@@ -46,14 +47,14 @@ async function deposit(dev: DevControls, code: string, amount: string) {
   expect(res.ok).toBe(true);
 }
 
-/** An eSIM bought, prepared, installed and connected; answers it and the clock's offset reached. */
-async function esimInUse(dev: DevControls, token: string, packageId: string, days?: number) {
+/** An eSIM bought, prepared, installed and connected with the clock's offset at `at`; answers it. */
+async function esimInUse(dev: DevControls, token: string, packageId: string, days?: number, at = 10_000) {
   const bought = await call<Esim>(dev.url, token, '/api/v1/esim/orders', {
     packageId,
     idempotencyKey: randomUUID(),
     ...(days === undefined ? {} : { days }),
   });
-  await dev.clock(10_000);
+  await dev.clock(at);
   await dev.esimInstalled(bought.id);
   await dev.esimState(bought.id, { state: 'active' });
   return call<Esim>(dev.url, token, `/api/v1/esim/orders/${bought.id}`);
@@ -114,6 +115,39 @@ test('an eSIM’s data at 80 % and at 95 %: one push and one card each, whose bu
   await cards(page).first().getByRole('link', { name: 'إضافة بيانات' }).click();
   await expect(page).toHaveURL(new RegExp(`/esim/orders/${esim.id}/top-up$`));
   await expect(page.getByRole('heading', { level: 1, name: 'إضافة بيانات' })).toBeVisible();
+});
+
+test('an eSIM whose data runs out between two looks: the used-up card and one push, at most', async ({
+  page,
+  dev,
+  signInViaApi,
+}) => {
+  const { token } = await traveller(page, dev, signInViaApi, '50.00');
+  const jumped = await esimInUse(dev, token, 'tr-1gb-7d');
+  const warned = await esimInUse(dev, token, 'tr-1gb-7d', undefined, 20_000);
+  // The network reports 70 % of the one and 96 % of the other; each goes on at a twentieth an hour.
+  await dev.esimState(jumped.id, { usedBytes: Math.ceil(0.701 * GiB) });
+  await dev.esimState(warned.id, { usedBytes: Math.ceil(0.961 * GiB) });
+  await page.goto('/home');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('استخدمت 96% من بيانات شريحة تركيا.');
+
+  // Seven hours on, both are used up: the one at 70 % past 80 % and 95 % at once.
+  await dev.clock(20_000 + 7 * hour);
+  await backToForeground(page);
+  await expect(cards(page)).toHaveCount(2);
+  for (const card of await cards(page).all()) {
+    await expect(card).toContainText('نفدت بيانات شريحتك');
+    await expect(card).toContainText('استخدمت كل بيانات شريحة تركيا. أضف بيانات لتستمر في الاتصال.');
+  }
+  const sent = await alertPushes(dev, 'alert_esim_data');
+  expect(sent.filter((p) => p.route === `/esim/orders/${jumped.id}/top-up`)).toMatchObject([
+    { title: 'نفدت بيانات شريحتك', body: 'استخدمت كل بيانات شريحة تركيا. أضف بيانات لتستمر في الاتصال.' },
+  ]);
+  expect(sent.filter((p) => p.route === `/esim/orders/${warned.id}/top-up`)).toMatchObject([
+    { title: 'بيانات شريحتك توشك على النفاد', body: 'استخدمت 96% من بيانات شريحة تركيا.' },
+  ]);
+  expect(sent).toHaveLength(2);
 });
 
 test('an eSIM 23 hours from its end with data left alerts once', async ({ page, dev, signInViaApi }) => {
