@@ -626,7 +626,7 @@ test.describe('a lost answer, then a changed choice', () => {
 
     await expect(page).toHaveURL(/\/esim\/orders\/[0-9a-f-]{36}\?earlier=1$/);
     const note = page.getByRole('status').filter({ hasText: EARLIER });
-    await expect(note).toContainText('7 أيام');
+    await expect(note).toContainText('1 GB يومياً · 7 أيام');
     await expect(note).toContainText('$13.93');
     await expect(page.getByText('لم يتم الدفع')).toHaveCount(0);
     await expectNoAxeViolations(page);
@@ -695,14 +695,15 @@ test.describe('a lost answer, then a changed choice', () => {
       if (outcome === 'earlier') {
         await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}\\?earlier=[0-9a-f-]+$`));
         const note = page.getByRole('status').filter({ hasText: EARLIER });
-        await expect(note).toContainText('7 أيام');
+        // A day pass reads as one: its data is by the day.
+        await expect(note).toContainText('1 GB يومياً · 7 أيام');
         await expect(note).toContainText('$13.93');
-        await expect(addOns(page).first()).toContainText('7 أيام');
+        await expect(addOns(page).first()).toContainText('1 GB يومياً · 7 أيام');
         expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-13.93']]);
       } else {
         await expect(page).toHaveURL(new RegExp(`/esim/orders/${order.id}$`));
         await expect(page.getByText(EARLIER)).toHaveCount(0);
-        await expect(addOns(page).first()).toContainText('6 أيام');
+        await expect(addOns(page).first()).toContainText('1 GB يومياً · 6 أيام');
         expect(await movedSince(backend.url, accessToken, since)).toEqual([['purchase', '-11.94']]);
       }
     });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GB } from '$lib/core/format';
 import {
+  addOnAllowance,
   coverageList,
   destinationName,
   filterCoverage,
@@ -43,6 +44,16 @@ describe('package texts', () => {
     expect(orderAllowance(total)).toBe('3 GB · 30 يوماً');
     const daily = esimOrder({ dataKind: 'daily_cutoff', volumeBytes: GB, totalVolumeBytes: 3 * GB, days: 3 });
     expect(orderAllowance(daily, true)).toBe('1 GB يومياً · 3 أيام');
+  });
+});
+
+describe('an add-on of an eSIM', () => {
+  test.each<[string, { volumeBytes: number; days?: number }, string]>([
+    ['a fixed add-on, its volume', { volumeBytes: 3 * GB }, '3 GB'],
+    ['an added day pass, its daily volume and days', { volumeBytes: GB, days: 7 }, '1 GB يومياً · 7 أيام'],
+    ['an added unlimited day pass', { volumeBytes: 0, days: 3 }, 'بيانات غير محدودة يومياً · 3 أيام'],
+  ])('%s', (_, addOn, text) => {
+    expect(addOnAllowance(addOn)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { formatAmount, formatDays, searchKey } from '$lib/core/format';
-import type { EsimLocation, EsimOrder, EsimPackage, EsimTopUpPackage } from './esim.api';
+import type { EsimLocation, EsimOrder, EsimPackage, EsimTopUp, EsimTopUpPackage } from './esim.api';
 import { matchesDestination } from './regions';
 import { allowanceLabel } from './vocabulary';
 
@@ -110,6 +110,16 @@ export function destinationName(
 ): string {
   const code = order.locationCode;
   return catalog?.find((location) => location.code === code)?.name ?? (order.locationName?.trim() || code);
+}
+
+/**
+ * What an add-on of an eSIM brought: its volume, and for an added day pass its daily volume (unlimited when it has
+ * none) and days, "1 GB يومياً · 7 أيام".
+ */
+export function addOnAllowance(addOn: Pick<EsimTopUp, 'volumeBytes' | 'days'>): string {
+  if (!addOn.days) return allowanceLabel('total', addOn.volumeBytes);
+  const kind = addOn.volumeBytes > 0 ? 'daily_throttled' : 'daily_unlimited';
+  return `${allowanceLabel(kind, addOn.volumeBytes)} · ${formatDays(addOn.days)}`;
 }
 
 /** How much data an order brings, and for how long: "3 GB · 30 يوماً". */
