@@ -190,6 +190,26 @@ describe('HomeScreen', () => {
   });
 
   test.each([
+    ['a Turkish number', 'رصيد 100 ليرة', '+905321234567'],
+    ['a Syrian number', 'باقة 7.5 دولار', '+963944111222'],
+    ['a number kept with blanks', '4 GB', '+90 532 123 45 67'],
+  ])('the call-out draws %s as one left-to-right run of the numbers style', async (_, productName, phone) => {
+    open({
+      recent: [order({ status: 'failed', productName, recipientPhone: phone, refundedAt: ago(HOUR) })],
+    });
+    const message = (await screen.findByRole('alert')).querySelector('.zv-banner-message')!;
+    expect(message).toHaveTextContent(`${productName} · ${phone}`);
+    const runs = [...message.querySelectorAll('bdi[dir="ltr"]')].filter((run) =>
+      run.textContent?.includes('+'),
+    );
+    expect(runs).toHaveLength(1);
+    expect(runs[0]!.textContent!.replace(/\s+/g, ' ').trim()).toBe(phone);
+    // The kit's run: isolated, tabular digits, never broken across lines.
+    expect(runs[0]).toHaveClass('zv-run');
+    expect(runs[0]!.closest('.zv-run-box')).not.toBeNull();
+  });
+
+  test.each([
     ['a damaged list of dismissals', 'not json'],
     ['one that is no list', '{"id":"x"}'],
   ])('with %s home still opens and calls out', async (_, stored) => {
