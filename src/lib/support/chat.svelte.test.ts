@@ -84,7 +84,7 @@ describe('the cursor', () => {
     await r.chat.load();
 
     expect(r.asked).toEqual([null, 'm2']);
-    expect(r.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2', 'key-1', 'reply']);
+    expect(r.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2', 'reply', 'key-1']);
     // Marked read up to what the load returned, the reply included.
     expect(r.marks).toEqual(['m2', 'srv-new']);
 
@@ -111,7 +111,7 @@ describe('the cursor', () => {
     await r.chat.load();
     expect(r.asked).toEqual([null, null]);
     expect(r.chat.offline).toBe(false);
-    expect(r.chat.messages.map((m) => m.key)).toEqual(['key-1', 'c0', 'm2']);
+    expect(r.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2', 'key-1']);
   });
 
   test('unread replies that came with nothing new make the next load take the whole thread, unmarked till then', async () => {
@@ -126,7 +126,7 @@ describe('the cursor', () => {
     r.queue({ messages: [HISTORY[0]!, skipped, HISTORY[1]!], unread: 1 });
     await r.chat.load();
     expect(r.asked).toEqual([null, 'm2', null]);
-    expect(r.chat.messages.map((m) => m.key)).toEqual(['c0', 'm2', 'skipped']);
+    expect(r.chat.messages.map((m) => m.key)).toEqual(['c0', 'skipped', 'm2']);
     expect(r.marks).toEqual(['m2', 'm2']);
   });
 });

@@ -4,7 +4,7 @@ import { deferred, FakeNetwork, json } from '$lib/core/fake-fetch';
 import { FakePreferences } from '$lib/native/preferences.fake';
 import { FakeSecureStorage } from '$lib/native/secure-storage.fake';
 import { createSupportApi } from './support.api';
-import type { StoredMessage } from './support.api';
+import type { StoredMessage, SupportMessage } from './support.api';
 import { pendingKey, SupportThreadHandle } from './thread-handle';
 import { SupportThreadStore } from './thread-store.svelte';
 
@@ -108,6 +108,91 @@ describe('messages typed without a connection', () => {
     expect(phone.sends).toHaveLength(1);
     await settled();
     expect(phone.preferences.items.has(pendingKey('c1'))).toBe(false);
+  });
+});
+
+describe('the thread in time order, the newest last', () => {
+  const HISTORY: SupportMessage[] = [
+    { id: 'm1', clientId: 'old-1', from: 'me', text: 'رسالة الأمس', createdAt: '2025-03-02T18:00:00Z' },
+    { id: 'm2', from: 'support', text: 'رد الأمس', createdAt: '2025-03-02T18:10:00Z' },
+  ];
+  const reply = (id: string, createdAt: string, text: string): SupportMessage => ({
+    id,
+    from: 'support',
+    text,
+    createdAt,
+  });
+  type Phone = ReturnType<typeof device>;
+  const failed = (thread: SupportThreadStore) =>
+    vi.waitFor(() => expect(thread.messages.some((m) => m.state === 'failed')).toBe(true));
+  const confirmed = (thread: SupportThreadStore) =>
+    vi.waitFor(() => expect(thread.messages.every((m) => m.id !== null)).toBe(true));
+
+  test.each<[string, (phone: Phone) => Promise<SupportThreadStore>, string[]]>([
+    [
+      'typed without a connection in an earlier run, back before the thread is loaded',
+      async (phone) => {
+        const first = phone.start();
+        await first.forCustomer('c1');
+        first.receive(HISTORY);
+        first.send('رسالتي');
+        await failed(first);
+        const again = phone.start();
+        await again.forCustomer('c1');
+        // The thread comes afterwards: a load, or the copy the device kept of it.
+        again.receive(HISTORY);
+        return again;
+      },
+      ['رسالة الأمس', 'رد الأمس', 'رسالتي'],
+    ],
+    [
+      'sent again once the connection is back, after a reply stored while it waited',
+      async (phone) => {
+        const thread = phone.start();
+        await thread.forCustomer('c1');
+        thread.receive(HISTORY);
+        thread.send('رسالتي');
+        await failed(thread);
+        thread.receive([reply('m3', '2025-03-03T09:05:50Z', 'رد أثناء الانقطاع')]);
+        phone.online();
+        thread.resendPending();
+        await confirmed(thread);
+        return thread;
+      },
+      ['رسالة الأمس', 'رد الأمس', 'رد أثناء الانقطاع', 'رسالتي'],
+    ],
+    [
+      'answered with the time the backend stored it, after a reply that came while it went',
+      async (phone) => {
+        const answer = deferred<StoredMessage>();
+        phone.answerWith(() => answer.promise);
+        const thread = phone.start();
+        await thread.forCustomer('c1');
+        thread.receive(HISTORY);
+        thread.send('رسالتي');
+        thread.receive([reply('m3', '2025-03-03T09:05:40Z', 'رد سريع')]);
+        answer.resolve({ id: 'srv-9', createdAt: '2025-03-03T09:06:00Z' });
+        await confirmed(thread);
+        return thread;
+      },
+      ['رسالة الأمس', 'رد الأمس', 'رد سريع', 'رسالتي'],
+    ],
+    [
+      'kept by an earlier run with its newest message first',
+      async (phone) => {
+        const thread = phone.start();
+        await thread.forCustomer('c1');
+        thread.receive([
+          { id: 'srv-1', clientId: 'k1', from: 'me', text: 'رسالتي', createdAt: '2025-03-03T09:06:00Z' },
+          ...HISTORY,
+        ]);
+        return thread;
+      },
+      ['رسالة الأمس', 'رد الأمس', 'رسالتي'],
+    ],
+  ])('a message %s', async (_name, run, texts) => {
+    const thread = await run(device());
+    expect(thread.messages.map((m) => m.text)).toEqual(texts);
   });
 });
 

@@ -2,7 +2,7 @@ import { randomUUID } from '$lib/core/uuid';
 import type { Preferences } from '$lib/native/preferences';
 import type { StoredMessage, SupportMessage } from './support.api';
 import { pendingKey } from './pending-key';
-import { localStamp, mergeReceived, type ChatMessage } from './thread';
+import { inTimeOrder, localStamp, mergeReceived, type ChatMessage } from './thread';
 
 /** A message typed on this device that the backend has not confirmed yet, as the device keeps it. */
 interface Pending {
@@ -66,7 +66,7 @@ export class SupportThreadStore {
     this.#newKey = options.newKey ?? randomUUID;
   }
 
-  /** The thread as held, oldest first; this device's unconfirmed messages with their state. */
+  /** The thread as held, in time order (oldest first); this device's unconfirmed messages with their state. */
   get messages(): readonly ChatMessage[] {
     return this.#messages;
   }
@@ -104,6 +104,8 @@ export class SupportThreadStore {
           state: 'failed',
         });
       }
+      // Kept with the time they were written, they take their place among what is already held.
+      this.#messages = inTimeOrder(this.#messages);
     }
     this.resendPending();
   }
@@ -125,7 +127,10 @@ export class SupportThreadStore {
   /** Sends a new message at once, with a local copy kept until the backend confirms it. Answers its key. */
   send(text: string): string {
     const key = this.#newKey();
-    this.#messages.push({ key, id: null, from: 'me', text, at: localStamp(this.#now()), state: 'sending' });
+    this.#messages = inTimeOrder([
+      ...this.#messages,
+      { key, id: null, from: 'me', text, at: localStamp(this.#now()), state: 'sending' },
+    ]);
     this.#persist();
     void this.#post(key, text);
     return key;
@@ -174,6 +179,8 @@ export class SupportThreadStore {
       message.id = stored.id;
       message.at = stored.createdAt;
       message.state = null;
+      // Stored when it reached the backend, maybe after replies that came in while it went.
+      this.#messages = inTimeOrder(this.#messages);
     }
     this.#persist();
   }

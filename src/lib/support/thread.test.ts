@@ -44,7 +44,7 @@ describe('mergeReceived', () => {
   ])('a message of this screen %s is replaced in place by the stored copy', (_name, state) => {
     const mine = held('client-1', { id: null, from: 'me', text: 'مرحباً', at: '2025-03-03T09:05:30Z', state });
     const { list, appended } = mergeReceived(
-      [held('a'), mine, held('b')],
+      [held('a'), mine, held('b', { at: '2025-03-03T09:06:00Z' })],
       [received('srv-1', '2025-03-03T09:05:00Z', { clientId: 'client-1', from: 'me', text: 'مرحباً' })],
     );
     expect(appended).toEqual([]);

@@ -43,11 +43,30 @@ export function fromReceived(message: SupportMessage): ChatMessage {
   };
 }
 
+/** Where a message stands in time; one whose time cannot be read goes after every other. */
+function timeOf(message: ChatMessage): number {
+  const ms = Date.parse(message.at);
+  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+}
+
+/**
+ * The thread as it is drawn: by `at`, oldest first, whatever order its messages came in (a message kept on the
+ * device from an earlier run, one the backend has just stored, a copy kept in another order). Messages of the
+ * same moment keep the order they are held in, which for the backend's own is the thread's.
+ */
+export function inTimeOrder(messages: readonly ChatMessage[]): ChatMessage[] {
+  return messages
+    .map((message, index) => ({ message, index, time: timeOf(message) }))
+    .sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1))
+    .map(({ message }) => message);
+}
+
 /**
  * Merges what a load received into the bubbles held. A bubble of this screen's own that the backend has not yet
- * confirmed (still sending, or failed after its answer was lost) is replaced in place by the received copy
- * carrying its client id; a received message already held is ignored; the rest are appended in the order
- * received. Overlapping loads each merge against the list as it stands, so nothing is ever shown twice.
+ * confirmed (still sending, or failed after its answer was lost) is replaced by the received copy carrying its
+ * client id; a received message already held is ignored; the rest join the list, which then stands in time
+ * order (`appended` names them in the order received). Overlapping loads each merge against the list as it
+ * stands, so nothing is ever shown twice.
  */
 export function mergeReceived(
   held: readonly ChatMessage[],
@@ -67,7 +86,7 @@ export function mergeReceived(
       list[at] = incoming;
     }
   }
-  return { list, appended };
+  return { list: inTimeOrder(list), appended };
 }
 
 /** Where the next load starts: the newest message a load has returned. */
