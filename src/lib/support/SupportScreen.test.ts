@@ -75,6 +75,32 @@ describe('SupportScreen', () => {
     await expectNoAxeViolations(container);
   });
 
+  test.each<[string, string, string[]]>([
+    ['an order reference', 'مرحباً، لم تصل شحنتي T-4MZ8Q2LA.', ['T-4MZ8Q2LA']],
+    ['a code and an amount', 'أرسلت *123# ثم شحنت $5.00 ولم يصل', ['*123#', '$5.00']],
+    ['markup, kept as text', 'الرمز <b>T-7K3Q9X2A</b> لا يعمل', ['b', 'T-7K3Q9X2A', 'b']],
+  ])('%s in a message is one left-to-right run that never breaks inside', async (_name, text, runs) => {
+    const { container } = open({
+      thread: () =>
+        json(200, {
+          data: { messages: [{ id: 'm1', from: 'me', text, createdAt: '2025-03-03T09:00:00Z' }], unread: 0 },
+        }),
+    });
+    const bubble = await waitFor(() => {
+      const found = container.querySelector('.zv-chat-item .zv-msg-text');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(bubble.textContent).toBe(text);
+    expect(bubble.querySelector('b')).toBeNull();
+    const drawn = [...bubble.querySelectorAll('bdi')];
+    expect(drawn.map((run) => run.textContent)).toEqual(runs);
+    for (const run of drawn) {
+      expect(run).toHaveAttribute('dir', 'ltr');
+      expect(run).toHaveClass('zv-run-whole');
+    }
+  });
+
   test('opened about an order, the draft names it and takes the focus once the thread is in', async () => {
     open({ order: 'T-7K3Q9X2A' });
     expect(composer()).toHaveValue('بخصوص الطلب T-7K3Q9X2A: ');
