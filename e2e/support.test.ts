@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, expect, test } from './fixtures.ts';
+import { glyphs, leftToRightLines } from './text-layout.ts';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const tabMark = (page: Page) => tabBar(page).getByText('لديك رد جديد من الدعم');
@@ -35,8 +36,11 @@ async function threadViaApi(url: string, accessToken: string) {
   const res = await fetch(`${url}/api/v1/me/support`, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
-  return ((await res.json()) as { data: { messages: { id: string; from: string; createdAt: string }[] } })
-    .data.messages;
+  return (
+    (await res.json()) as {
+      data: { messages: { id: string; from: string; text: string; createdAt: string }[] };
+    }
+  ).data.messages;
 }
 
 test.describe('support chat', () => {
@@ -255,4 +259,94 @@ test.describe('support chat', () => {
     await expect(page.getByRole('button', { name: 'شحنتي لم تصل' })).toHaveCount(0);
     await page.context().setOffline(false);
   });
+});
+
+test.describe('support chat without a connection', () => {
+  /** Waits until the site's worker, registered by the app after its first screen, controls the page. */
+  async function appKept(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      if (navigator.serviceWorker.controller) return;
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+    });
+  }
+
+  /** The texts of the day captions and bubbles as drawn, top to bottom, the greeting left out. */
+  const drawn = (page: Page) =>
+    thread(page)
+      .locator('.zv-chat-day, .zv-chat-item .zv-msg-text')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((node) => ({
+            text: (node.textContent ?? '').replace(/\s+/g, ' ').trim(),
+            top: node.getBoundingClientRect().top,
+          }))
+          .sort((a, b) => a.top - b.top)
+          .map(({ text }) => text),
+      );
+  const captions = (page: Page) => thread(page).locator('.zv-chat-day').allTextContents();
+
+  test('a message sent offline and kept over a reload is drawn last, once, under today, and stays there once sent', async ({
+    page,
+    backend,
+    signInViaApi,
+  }) => {
+    const { accessToken } = await signInViaApi(page);
+    await page.goto('/account/support');
+    await expect(thread(page).getByText(SEEDED_REPLY)).toBeVisible();
+    await appKept(page);
+    const before = await drawn(page);
+    expect(before.at(-1)).toMatch(SEEDED_REPLY);
+
+    await page.context().setOffline(true);
+    await composer(page).fill('رسالة ثالثة 789');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await expect(page.getByRole('button', { name: 'لم تُرسل، أعد المحاولة' })).toBeVisible();
+
+    await page.reload();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'لا يوجد اتصال. نعيد المحاولة تلقائياً.' }),
+    ).toBeVisible();
+    const mine = thread(page).locator('.zv-msg-me').filter({ hasText: 'رسالة ثالثة 789' });
+    await expect(mine).toHaveCount(1);
+    await expect(thread(page).getByText(SEEDED_REPLY)).toBeVisible();
+    const offline = await drawn(page);
+    // After everything held before, under today's caption (drawn above it only when no earlier message is of today).
+    expect(offline.slice(0, before.length)).toEqual(before);
+    expect(offline.slice(before.length).at(-1)).toBe('رسالة ثالثة 789');
+    expect(offline.length - before.length).toBeLessThanOrEqual(2);
+    expect(offline.filter((text) => text === 'رسالة ثالثة 789')).toHaveLength(1);
+    expect(new Set(await captions(page)).size).toBe((await captions(page)).length);
+
+    await page.context().setOffline(false);
+    await expect(mine.locator('time')).toBeVisible();
+    // The next poll brings the whole thread back, the message with it, and takes the caption away.
+    await expect(
+      page.getByRole('status').filter({ hasText: 'لا يوجد اتصال. نعيد المحاولة تلقائياً.' }),
+    ).toHaveCount(0, { timeout: 7_000 });
+    const online = await drawn(page);
+    expect(online).toEqual(offline);
+    const stored = await threadViaApi(backend.url, accessToken);
+    expect(stored.filter((m) => m.text === 'رسالة ثالثة 789')).toHaveLength(1);
+    expect(stored.at(-1)!.text).toBe('رسالة ثالثة 789');
+  });
+});
+
+test('an order reference in a message is one left-to-right run, never broken across lines, at 360 px', async ({
+  page,
+  signInViaApi,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signInViaApi(page);
+  await page.goto('/account/support');
+  const bubble = thread(page).locator('.zv-msg-text').filter({ hasText: 'T-4MZ8Q2LA' });
+  await expect(bubble).toBeVisible();
+  const drawn = await glyphs(bubble);
+  const text = drawn.map((glyph) => glyph.ch).join('');
+  const start = text.indexOf('T-4MZ8Q2LA');
+  expect(start).toBeGreaterThanOrEqual(0);
+  const reference = drawn.slice(start, start + 'T-4MZ8Q2LA'.length);
+  expect(new Set(reference.map((glyph) => glyph.top)).size).toBe(1);
+  expect(leftToRightLines(reference).inOrder).toBe(true);
 });
