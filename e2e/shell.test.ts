@@ -255,6 +255,12 @@ test('the offline strip follows the connection and covers nothing of the screen'
   const strip = page.getByText('لا يوجد اتصال بالإنترنت. رصيدك آمن.');
   const logo = page.getByRole('img', { name: 'زورفل' }).first();
   await expect(logo).toBeVisible();
+  // The start page paints sign-in before the app's scripts arrive: the connection goes once the app has taken
+  // the screen over (its sign-in libraries have drawn), not while those scripts are still on their way.
+  await expect(page.getByRole('button', { name: 'المتابعة عبر Telegram' })).not.toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
   await expect(strip).toHaveCount(0);
   await context.setOffline(true);
   await expect(strip).toBeVisible();
